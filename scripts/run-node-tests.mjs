@@ -1,0 +1,26 @@
+// Runs the node:test files (*.test.ts, *.test.mjs) found under the folders given, TypeScript
+// through tsx. Exits 0 when a folder holds no tests yet.
+import { readdirSync, statSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+function findTests(dir, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) findTests(path, out);
+    else if (/\.test\.(ts|mjs)$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+const files = process.argv.slice(2).flatMap((dir) => findTests(dir)).sort();
+if (files.length === 0) {
+  console.log(`no node tests under ${process.argv.slice(2).join(', ')}`);
+  process.exit(0);
+}
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  stdio: 'inherit',
+});
+process.exit(run.status ?? 1);
