@@ -1,4 +1,38 @@
 import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  gameController,
+  helpBuoy,
+  menu,
+  newspaper,
+  phonePortrait,
+  podium,
+  radio,
+  shapes,
+  thumbsUp,
+  trophy,
+} from 'ionicons/icons';
+import {
+  availableEntries,
+  MENU_MAIN,
+  MENU_MORE,
+  MenuEntry,
+  NICK_REMINDER_MESSAGE,
+  NICK_REMINDER_TITLE,
+  SOON_MESSAGE,
+  SOON_TITLE,
+} from './menu';
+import { SplashService } from './platform/splash.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { GlobalVars } from './providers/global-vars';
+import { Util } from './providers/util';
+import type { UserRecord } from './core/types';
+import { registerTestHook } from './core/test-hooks';
+import { KeyValueStore } from './platform/key-value-store.service';
+
+export const AVATAR = 'assets/avatar.svg';
 
 @Component({
   selector: 'app-root',
@@ -6,4 +40,51 @@ import { Component } from '@angular/core';
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  readonly avatar = AVATAR;
+  readonly mainEntries: MenuEntry[];
+  readonly moreEntries: MenuEntry[];
+  /** The menu shows the user as it was when the menu last opened. */
+  menuUser: UserRecord | null = null;
+  private readonly routePaths: ReadonlySet<string>;
+
+  constructor(
+    private platform: Platform,
+    private globalVars: GlobalVars,
+    private util: Util,
+    private navCtrl: NavController,
+    router: Router,
+    splash: SplashService,
+    statusBar: StatusBarService,
+    store: KeyValueStore,
+  ) {
+    registerTestHook('globals', globalVars);
+    registerTestHook('store', store);
+    addIcons({ gameController, helpBuoy, menu, newspaper, phonePortrait, podium, radio, shapes, thumbsUp, trophy });
+    this.routePaths = new Set(router.config.map((r) => r.path ?? ''));
+    this.mainEntries = availableEntries(MENU_MAIN, this.routePaths);
+    this.moreEntries = availableEntries(MENU_MORE, this.routePaths);
+    this.globalVars.isIos = this.platform.is('ios');
+    void this.platform.ready().then(() => {
+      splash.hide();
+      statusBar.setDefault();
+    });
+  }
+
+  navigateTo(target: string): void {
+    if (target === 'share') this.util.share();
+    else if (target === 'soon') this.util.basicAlert(SOON_TITLE, SOON_MESSAGE);
+    else if (target === 'policy') this.util.openPrivacy();
+    else if (this.routePaths.has(target)) void this.navCtrl.navigateForward(target);
+  }
+
+  menuOpened(): void {
+    this.menuUser = this.globalVars.user;
+    if (this.menuUser && !this.menuUser.name) this.util.basicAlert(NICK_REMINDER_TITLE, NICK_REMINDER_MESSAGE);
+  }
+
+  handleImgError(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(AVATAR)) img.src = AVATAR;
+  }
+}

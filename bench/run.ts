@@ -1,0 +1,31 @@
+// `npm run bench`: runs every benchmark, prints one table with the machine's facts, and writes the
+// figures to bench/results.json as a list of { name, unit, median, p99 }.
+import { writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import type { Figure } from './stats';
+
+type Bench = { title: string; run: () => Promise<Figure[]> };
+
+const benches: Bench[] = [{ title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() }];
+
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  for (const bench of benches) {
+    process.stdout.write(`running ${bench.title}...\n`);
+    figures.push(...(await bench.run()));
+  }
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? '?'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  const rows = figures.map((f) => `| ${f.name} | ${f.unit} | ${fmt(f.median)} | ${f.p99 === null ? '' : fmt(f.p99)} |`);
+  process.stdout.write(['', `machine: ${machine}`, '', '| figure | unit | median | p99 |', '|---|---|---|---|', ...rows, ''].join('\n'));
+  writeFileSync(join(__dirname, 'results.json'), JSON.stringify(figures, null, 2) + '\n');
+}
+
+function fmt(n: number): string {
+  return Number.isInteger(n) ? String(n) : n.toFixed(2);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

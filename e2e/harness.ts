@@ -1,0 +1,68 @@
+// Shared set-up of the browser tests: a local score server serving the built app from www/ with a
+// fresh data folder, and headless Chromium (from PATH or CHROME_PATH) at phone size.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../server/main';
+
+export const PHONE = { width: 390, height: 844 };
+
+export function findChromium(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: put one on PATH or set CHROME_PATH');
+}
+
+export interface App {
+  url: string;
+  browser: Browser;
+  dataDir: string;
+  /** A fresh browser profile (a new device) at phone size. */
+  newDevice(): Promise<BrowserContext>;
+  /** Opens the app with the test hooks switched on. */
+  open(context: BrowserContext, path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'www' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-gpu',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  return {
+    url: server.url,
+    browser,
+    dataDir,
+    newDevice: () => browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true }),
+    async open(context, path = '/') {
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      const sep = path.includes('?') ? '&' : '?';
+      await page.goto(`${server.url}${path}${sep}pvtest=1`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

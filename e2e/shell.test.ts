@@ -1,0 +1,96 @@
+// The app shell in Chromium: the redirect, the splash, the side menu and its entries.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startApp, type App } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function menuTexts(page: Page): Promise<string[]> {
+  return (await page.locator('ion-menu ion-item ion-label h2, ion-menu ion-item ion-label:not(:has(h2))').allInnerTexts()).map((t) =>
+    t.trim(),
+  );
+}
+
+describe('app shell', () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    device = await app.newDevice();
+    page = await app.open(device, '/');
+  });
+  after(async () => device.close());
+
+  it('redirects the empty path to home and hides the splash', async () => {
+    await page.waitForURL(/\/home/);
+    await page.locator('#pv-splash.pv-hidden, body:not(:has(#pv-splash))').first().waitFor({ state: 'attached' });
+    assert.equal(await page.locator('app-home ion-title').innerText(), 'Piano Varnel');
+  });
+
+  it('lands an unknown address on home', async () => {
+    const other = await app.open(device, '/nowhere');
+    await other.waitForURL(/\/home/);
+    await other.close();
+  });
+
+  it('opens the menu signed out with the sign-in entry and no alert', async () => {
+    await openMenu(page);
+    const texts = await menuTexts(page);
+    assert.ok(texts.includes('Fazer Login'), texts.join('|'));
+    assert.equal(await page.locator('ion-menu .pv-sign-in .pv-user-email').innerText(), 'Cadastrar-se');
+    for (const entry of ['Em breve...', 'Gostou? Compartilhe', 'Política/Privacidade']) {
+      assert.ok(texts.includes(entry), `${entry} missing from ${texts.join('|')}`);
+    }
+    assert.equal(await page.locator('ion-alert').count(), 0);
+  });
+
+  it('"Em breve..." announces the coming features and opens no screen', async () => {
+    await page.locator('ion-menu ion-item', { hasText: 'Em breve...' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    assert.equal(await alert.locator('.alert-title').innerText(), 'EM BREVE ;)');
+    const message = await alert.locator('.alert-message').innerText();
+    assert.match(message, /\* Lista de amigos e convites;/);
+    assert.match(message, /Obrigado por apoiar o Piano Varnel :D/);
+    assert.equal(await alert.locator('.alert-message b').count(), 1);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/home/);
+  });
+
+  it('shows the user card, and the nick reminder at every opening while the name is empty', async () => {
+    await page.evaluate(() => {
+      (window as any).__pv.globals.user = { id: 7, email: 'ana@example.com', name: '', image: 'http://127.0.0.1:9/missing.png' };
+    });
+    for (let i = 0; i < 2; i++) {
+      await openMenu(page);
+      const alert = page.locator('ion-alert');
+      await alert.waitFor();
+      assert.equal(await alert.locator('.alert-title').innerText(), 'Atenção!');
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+      assert.equal(await page.locator('ion-menu .pv-user-email').innerText(), 'ana@example.com');
+      await page.waitForFunction(() => document.querySelector('ion-menu .pv-user-card img')?.getAttribute('src') === 'assets/avatar.svg');
+      await page.locator('ion-menu').evaluate((m: any) => m.close());
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    }
+    await page.evaluate(() => {
+      (window as any).__pv.globals.user = { id: 7, email: 'ana@example.com', name: 'Ana', image: '' };
+    });
+    await openMenu(page);
+    assert.equal(await page.locator('ion-menu .pv-user-name').innerText(), 'Ana');
+    assert.equal(await page.locator('ion-alert').count(), 0);
+  });
+});

@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import type { InstrumentEntry, Objective, UserRecord } from '../core/types';
+
+/** Default hymn numbers "1" to "480", in rising order. */
+export const HYMN_COUNT = 480;
+export const PIANO = 'acoustic_grand_piano';
+
+/**
+ * The one app-wide state object. Screens and services read and write its fields directly; some
+ * mirror the "settings" record, the rest live as long as the app runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class GlobalVars {
+  refreshList = false;
+  dailyBoxAvailable = false;
+  sequenceDaysLogin = 1;
+  dailyGiftDelivered = false;
+  publicDir = '';
+  showTips = true;
+  emitSoundEffects = true;
+  isIos = false;
+  showWelcomeAlert = true;
+  notification = false;
+  dailyNotificationId = 1;
+  ghostError = '';
+  loginSyncAchievements = false;
+  restartGame = false;
+  askForRating = false;
+  tips: string[] = [];
+  hymnsNumbers: string[] = Array.from({ length: HYMN_COUNT }, (_, i) => String(i + 1));
+  instrumentSoprano = PIANO;
+  instrumentContralto = PIANO;
+  instrumentTenor = PIANO;
+  instrumentBass = PIANO;
+  loadedInstruments: string[] = [PIANO];
+  loadingInstrument = false;
+  nivel = 0;
+  project1: Objective[] = [];
+  project2: Objective[] = [];
+  project3: Objective[] = [];
+  project4: Objective[] = [];
+  project5: Objective[] = [];
+  project6: Objective[] = [];
+  project7: Objective[] = [];
+  icons: Record<number, string> = {};
+  newInstrumentsIds: number[] = [21, 71, 70, 73, 10, 68, 16, 0, 43, 40, 42, 57, 58, 67, 25, 24];
+  instruments: InstrumentEntry[] = [];
+  user: UserRecord | null = null;
+  db: unknown = null;
+  version: string | null = null;
+  lastLoginDate: string | null = null;
+}
