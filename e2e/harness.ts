@@ -66,3 +66,14 @@ export async function startApp(): Promise<App> {
     },
   };
 }
+
+/** Polls the app's key-value store until `predicate` holds for the value under `key`; returns it. */
+export async function waitForStored(page: Page, key: string, predicate: (value: any) => boolean, timeoutMs = 10_000): Promise<any> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate((k) => (window as any).__pv.store.get(k), key);
+    if (predicate(value)) return value;
+    if (Date.now() > deadline) throw new Error(`store key "${key}" never matched; last value ${JSON.stringify(value)}`);
+    await page.waitForTimeout(100);
+  }
+}

@@ -1,0 +1,105 @@
+// Start-up in Chromium: the hymn database is copied on the first start and after an update,
+// opened as it is otherwise, and a copy cut short is made again at the next start.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startApp, waitForStored, type App } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Counts the app's fetches of the packaged database while `action` runs. */
+async function countCopies(page: Page, action: () => Promise<unknown>): Promise<number> {
+  let copies = 0;
+  const onRequest = (req: { url(): string }) => {
+    if (req.url().includes('/public/notes.db')) copies++;
+  };
+  page.on('request', onRequest);
+  await action();
+  page.off('request', onRequest);
+  return copies;
+}
+
+async function hymnCount(page: Page): Promise<string> {
+  return page.locator('[data-test=hymn-count] ion-card-content').innerText({ timeout: 20_000 });
+}
+
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return waitForStored(page, 'settings', (value) => value !== null);
+}
+
+describe('start-up', () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    device = await app.newDevice();
+  });
+  after(async () => device.close());
+
+  it('copies and opens the database on the first start and saves the settings', async () => {
+    page = await device.newPage();
+    const copies = await countCopies(page, async () => {
+      await page.goto(`${app.url}/?pvtest=1`);
+      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+    });
+    assert.equal(copies, 1);
+    const settings = await storedSettings(page);
+    assert.equal(settings['version'], '1.0.0');
+    assert.equal(settings['sequenceDaysLogin'], 1);
+    assert.match(String(settings['lastLoginDate']), /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);
+  });
+
+  it('opens the existing copy on a second start with the same version', async () => {
+    const copies = await countCopies(page, async () => {
+      await page.reload();
+      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+    });
+    assert.equal(copies, 0);
+  });
+
+  it('copies again after an update', async () => {
+    await page.evaluate(async () => {
+      const store = (window as any).__pv.store;
+      await store.set('settings', { ...(await store.get('settings')), version: '0.9.0' });
+    });
+    const copies = await countCopies(page, async () => {
+      await page.reload();
+      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+    });
+    assert.equal(copies, 1);
+    await waitForStored(page, 'settings', (value) => value?.version === '1.0.0');
+  });
+
+  it('tells the player when the copy is cut, and repairs it at the next start', async () => {
+    await page.evaluate(async () => {
+      const store = (window as any).__pv.store;
+      await store.set('settings', { ...(await store.get('settings')), version: '0.9.0' });
+    });
+    const whole = await (await fetch(`${app.url}/public/notes.db`)).arrayBuffer();
+    await page.route('**/public/notes.db', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(whole.slice(0, 8192)) }),
+    );
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: 20_000 });
+    assert.equal(await alert.locator('.alert-title').innerText(), 'Não foi possível abrir os hinos');
+    assert.equal(await page.locator('[data-test=startup-failure]').count(), 1);
+    assert.equal(await page.locator('app-home ion-progress-bar').count(), 0);
+    // The failed update is not recorded, so the next start copies again.
+    await page.waitForTimeout(2500);
+    assert.equal((await storedSettings(page))['version'], '0.9.0');
+
+    await page.unroute('**/public/notes.db');
+    const copies = await countCopies(page, async () => {
+      await page.reload();
+      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+    });
+    assert.equal(copies, 1);
+  });
+});
