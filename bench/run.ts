@@ -7,7 +7,10 @@ import type { Figure } from './stats';
 
 type Bench = { title: string; run: () => Promise<Figure[]> };
 
-const benches: Bench[] = [{ title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() }];
+const benches: Bench[] = [
+  { title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() },
+  { title: 'score server', run: async () => (await import('../server/bench')).benchServer() },
+];
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];

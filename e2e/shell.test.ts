@@ -1,6 +1,7 @@
 // The app shell in Chromium: the redirect, the splash, the side menu and its entries.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp, type App } from './harness';
 
@@ -11,6 +12,12 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
+
+/** The README's pictures, taken at phone size. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join('docs', 'screenshots', `${name}.png`) });
+}
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();
@@ -37,6 +44,8 @@ describe('app shell', () => {
     await page.waitForURL(/\/home/);
     await page.locator('#pv-splash.pv-hidden, body:not(:has(#pv-splash))').first().waitFor({ state: 'attached' });
     assert.equal(await page.locator('app-home ion-title').innerText(), 'Piano Varnel');
+    await page.locator('[data-test=hymn-count]').waitFor();
+    await screenshot(page, 'home');
   });
 
   it('lands an unknown address on home', async () => {
@@ -54,6 +63,7 @@ describe('app shell', () => {
       assert.ok(texts.includes(entry), `${entry} missing from ${texts.join('|')}`);
     }
     assert.equal(await page.locator('ion-alert').count(), 0);
+    await screenshot(page, 'menu');
   });
 
   it('"Em breve..." announces the coming features and opens no screen', async () => {
@@ -90,7 +100,7 @@ describe('app shell', () => {
       (window as any).__pv.globals.user = { id: 7, email: 'ana@example.com', name: 'Ana', image: '' };
     });
     await openMenu(page);
-    assert.equal(await page.locator('ion-menu .pv-user-name').innerText(), 'Ana');
+    await page.locator('ion-menu .pv-user-name', { hasText: 'Ana' }).waitFor();
     assert.equal(await page.locator('ion-alert').count(), 0);
   });
 });

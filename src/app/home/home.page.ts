@@ -2,6 +2,7 @@ import { Component, NgZone } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import type { SqliteDb } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
+import { InstrumentHelper } from '../providers/instrument-helper';
 import type { StartupFailure } from '../providers/startup';
 import { Util } from '../providers/util';
 
@@ -13,16 +14,19 @@ export const SAVE_SETTINGS_DELAY_MS = 2000;
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
+  providers: [InstrumentHelper],
 })
 export class HomePage {
   loading = true;
   hymnCount: number | null = null;
   failure: StartupFailure | null = null;
+  pianoReady = false;
 
   constructor(
     private util: Util,
     private globalVars: GlobalVars,
     private zone: NgZone,
+    private instrumentHelper: InstrumentHelper,
     platform: Platform,
   ) {
     void platform.ready().then(() => {
@@ -30,6 +34,7 @@ export class HomePage {
         () => this.zone.run(() => this.onDatabaseOpen()),
         (failure) => this.zone.run(() => this.onStartupFailure(failure)),
       );
+      this.instrumentHelper.loadPiano(() => this.zone.run(() => (this.pianoReady = true)));
       setTimeout(() => void this.util.saveSettings(), SAVE_SETTINGS_DELAY_MS);
     });
   }

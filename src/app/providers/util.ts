@@ -11,7 +11,10 @@ import {
 import { environment } from '../../environments/environment';
 import { escapeHtml, formatName, formattedDate, isNumeric, randomInt } from '../core/format';
 import { parseJsonReply } from '../core/json-reply';
+import { parseSoundFont } from '../core/soundfont-format';
 import { DeviceService } from '../platform/device.service';
+import { FileSystemService } from '../platform/files.service';
+import { SoundfontPlayerService } from '../platform/soundfont-player.service';
 import { EffectSoundService } from '../platform/effect-sound.service';
 import { HttpService } from '../platform/http.service';
 import { ShareService } from '../platform/share.service';
@@ -52,6 +55,8 @@ export class Util implements AdsUi {
     private browser: SystemBrowserService,
     private ads: AdsCoordinator,
     private startup: Startup,
+    private files: FileSystemService,
+    private player: SoundfontPlayerService,
   ) {
     this.ads.attach(this);
   }
@@ -219,6 +224,31 @@ export class Util implements AdsUi {
 
   openPrivacy(): void {
     this.browser.open(environment.privacyPolicy, { showAddressBar: true }).catch(() => undefined);
+  }
+
+  // Sound-font files
+
+  /**
+   * Reads a sound-font file (a location in the sound-font folder, or a path in the app package) as
+   * data and registers its font with the player; the whole file is read before anything registers.
+   */
+  loadScript(location: string, callback: () => void, onerror: (reason: unknown) => void): void {
+    let where: { base: string; path: string };
+    try {
+      where = this.files.locate(location);
+    } catch (err) {
+      onerror(err);
+      return;
+    }
+    this.files.readAsText(where.base, where.path).then((text) => {
+      const font = parseSoundFont(text);
+      if (!font.ok) {
+        onerror(font.error);
+        return;
+      }
+      this.player.registerFont(font.key, font.notes);
+      callback();
+    }, onerror);
   }
 
   // Ads: the work is the coordinator's; the screens call these members on Util.

@@ -1,0 +1,146 @@
+// The local score server: the API of the endpoint table, the sound fonts and, when given a folder,
+// the built app, all on one origin so the app in development makes no cross-origin request.
+
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { environment } from '../src/environments/environment';
+import { DEFAULT_DEV_IDENTITY_SECRET } from './dev-identity';
+import { HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
+import { matchRoute } from './router';
+import { apiRoutes } from './routes';
+import { isApiPath, isSoundfontPath, serveApp, serveSoundfont } from './static';
+import { DATABASE_FILE, ScoreStore } from './store';
+
+export { DATABASE_FILE } from './store';
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8100. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the database and the outbox; created when missing. Default "data". */
+  dataDir?: string;
+  /** Folder of the built app; without it only the API and the sound fonts are served. */
+  staticDir?: string;
+  /** Folder holding FluidR3_GM/. Default server/soundfonts. */
+  soundfontDir?: string;
+  /** Default: env ACCESS_TOKEN, else the build's environment.accessToken. */
+  accessToken?: string;
+  /** Default: env DEV_IDENTITY_SECRET, else the build's setting, else the development default. */
+  identitySecret?: string;
+  /** Milliseconds since 1970; tests move time to expire codes and tokens. */
+  clock?: () => number;
+  /** One line per request (method, path without its query, status, time). Default: silent. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** The file of the mails the server would have sent. */
+  outboxFile: string;
+  close(): Promise<void>;
+}
+
+export const OUTBOX_FILE = 'outbox.log';
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const accessToken = options.accessToken ?? process.env['ACCESS_TOKEN'] ?? environment.accessToken;
+  if (!accessToken) throw new Error('no access token configured');
+  const buildSettings = environment as Record<string, unknown>;
+  const identitySecret =
+    options.identitySecret ??
+    process.env['DEV_IDENTITY_SECRET'] ??
+    (typeof buildSettings['devIdentitySecret'] === 'string' ? (buildSettings['devIdentitySecret'] as string) : DEFAULT_DEV_IDENTITY_SECRET);
+  const clock = options.clock ?? Date.now;
+  const log = options.log ?? (() => undefined);
+  const dataDir = resolve(options.dataDir ?? 'data');
+  const soundfontDir = resolve(options.soundfontDir ?? join('server', 'soundfonts'));
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  mkdirSync(dataDir, { recursive: true });
+  const outboxFile = join(dataDir, OUTBOX_FILE);
+  const store = new ScoreStore(join(dataDir, DATABASE_FILE), clock);
+  const routes = apiRoutes({ store, outboxFile, identitySecret, clock });
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (isSoundfontPath(path)) {
+      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return serveSoundfont(req, res, soundfontDir, path);
+    }
+    const match = matchRoute(routes, method, path);
+    if (match && 'route' in match) {
+      // The token is checked before the body is read, so a stranger's upload is never parsed.
+      if (!sameSecret(bareToken(rawQuery), accessToken)) throw new HttpError(401, 'missing or wrong access token');
+      const query = parseQuery(rawQuery).pairs;
+      const body = method === 'GET' ? {} : await readJsonBody(req);
+      sendJson(res, 200, match.route.handle({ query, body, params: match.params }));
+      return;
+    }
+    if (match) throw new HttpError(405, 'method not allowed', { Allow: match.allowed.join(', ') });
+    if ((method === 'GET' || method === 'HEAD') && staticDir && (await serveApp(req, res, staticDir, path))) return;
+    if (isApiPath(path) || method === 'GET' || method === 'HEAD') throw new HttpError(404, 'not found');
+    throw new HttpError(405, 'method not allowed');
+  }
+
+  const server = createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    const [rawPath, ...rest] = (req.url ?? '/').split('?');
+    const path = rawPath.replace(/^\/+/, '');
+    res.on('finish', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      // Never the query: it carries the access token and sign-in codes.
+      log(`${req.method} /${path} ${res.statusCode} ${ms.toFixed(1)} ms`);
+    });
+    dispatch(req, res, path, rest.join('?')).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendError(res, error);
+        return;
+      }
+      console.error(`score server: ${req.method} /${path} failed:`, error instanceof Error ? error.message : error);
+      sendJson(res, 500, { error: 'internal error' });
+    });
+  });
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8100, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    dataDir,
+    outboxFile,
+    close() {
+      closed ??= new Promise<void>((done) => {
+        server.close(() => {
+          store.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
+
+/** The first query component when it is bare (no "="): the access token. */
+function bareToken(rawQuery: string): string | null {
+  const first = rawQuery.split('&')[0];
+  return first === '' || first.includes('=') ? null : first;
+}

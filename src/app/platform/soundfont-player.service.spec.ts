@@ -1,0 +1,425 @@
+import {
+  RELEASE_SECONDS,
+  STEAL_SECONDS,
+  SoundFontPlayer,
+  VOICE_LIMIT,
+  type AudioBufferLike,
+  type AudioContextLike,
+  type AudioNodeLike,
+  type AudioParamLike,
+  type BufferSourceLike,
+  type GainNodeLike,
+} from './soundfont-player.service';
+import { DATA_PREFIX, type SoundFontNotes } from '../core/soundfont-format';
+
+// A Web Audio stand-in that records what the player builds. A note's data decodes to a buffer
+// named after its text, unless the text begins with "BAD".
+type ParamEvent = [kind: 'set' | 'ramp' | 'cancel', value: number, time: number];
+
+class FakeParam implements AudioParamLike {
+  value = 1;
+  readonly events: ParamEvent[] = [];
+  setValueAtTime(value: number, time: number): void {
+    this.events.push(['set', value, time]);
+  }
+  linearRampToValueAtTime(value: number, time: number): void {
+    this.events.push(['ramp', value, time]);
+  }
+  cancelScheduledValues(time: number): void {
+    this.events.push(['cancel', 0, time]);
+  }
+}
+
+class FakeNode implements AudioNodeLike {
+  readonly outputs: AudioNodeLike[] = [];
+  connect(destination: AudioNodeLike): void {
+    this.outputs.push(destination);
+  }
+}
+
+class FakeGain extends FakeNode implements GainNodeLike {
+  readonly gain = new FakeParam();
+}
+
+class FakeSource extends FakeNode implements BufferSourceLike {
+  buffer: (AudioBufferLike & { name?: string }) | null = null;
+  startedAt: number | null = null;
+  offset: number | undefined;
+  stoppedAt: number | null = null;
+  start(when: number, offset?: number): void {
+    this.startedAt = when;
+    this.offset = offset;
+  }
+  stop(when: number): void {
+    this.stoppedAt = when;
+  }
+  get gainNode(): FakeGain {
+    return this.outputs[0] as FakeGain;
+  }
+}
+
+class FakeContext implements AudioContextLike {
+  currentTime = 100;
+  state = 'running';
+  readonly destination = new FakeNode();
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  decodes = 0;
+  resumes = 0;
+  createGain(): FakeGain {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createDynamicsCompressor() {
+    return Object.assign(new FakeNode(), {
+      threshold: new FakeParam(),
+      knee: new FakeParam(),
+      ratio: new FakeParam(),
+      attack: new FakeParam(),
+      release: new FakeParam(),
+    });
+  }
+  // "quiet:" names a recording whose first 50 of its 1000 samples a second are silent.
+  decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
+    this.decodes++;
+    const name = new TextDecoder().decode(data);
+    if (name.startsWith('BAD')) return Promise.reject(new Error('cannot decode'));
+    const samples = new Float32Array(3000).fill(0.5);
+    if (name.startsWith('quiet:')) samples.fill(0.0005, 0, 50);
+    return Promise.resolve({ duration: 3, sampleRate: 1000, getChannelData: () => samples, name } as AudioBufferLike);
+  }
+  resume(): Promise<void> {
+    this.resumes++;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+}
+
+const notes = (entries: Record<string, string>): SoundFontNotes =>
+  new Map(Object.entries(entries).map(([name, text]) => [name, DATA_PREFIX + btoa(text)]));
+const PIANO = notes({ A0: 'piano-A0', C4: 'piano-C4', Db4: 'piano-Db4', C8: 'piano-C8' });
+const VIOLIN = notes({ C4: 'violin-C4' });
+
+function setUp() {
+  const context = new FakeContext();
+  const player = new SoundFontPlayer(() => context, null);
+  const load = (key: string) =>
+    new Promise<'success' | 'error'>((resolve) => {
+      player.load({ key, onsuccess: () => resolve('success'), onerror: () => resolve('error') });
+    });
+  const played = () => context.sources.map((source) => (source.buffer as { name?: string }).name);
+  return { context, player, load, played };
+}
+
+async function withPiano() {
+  const kit = setUp();
+  kit.player.registerFont('acoustic_grand_piano', PIANO);
+  expect(await kit.load('acoustic_grand_piano')).toBe('success');
+  kit.player.setVolume(0, 127);
+  return kit;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SoundFontPlayer load', () => {
+  it.each([
+    ['a registered font', ['acoustic_grand_piano'], 'acoustic_grand_piano', 'success'],
+    ['a key that is not registered', ['acoustic_grand_piano'], 'violin', 'error'],
+    ['with nothing registered', [], 'acoustic_grand_piano', 'error'],
+  ])('%s calls exactly one callback', async (_case, registered, key, outcome) => {
+    const { context, player } = setUp();
+    for (const name of registered) player.registerFont(name, PIANO);
+    const onsuccess = vi.fn();
+    const onerror = vi.fn();
+    player.load({ key, onsuccess, onerror });
+    await flush();
+    await flush();
+    expect([onsuccess.mock.calls.length, onerror.mock.calls.length]).toEqual(outcome === 'success' ? [1, 0] : [0, 1]);
+    expect(context.sources).toHaveLength(0);
+  });
+
+  it('ends in the error callback alone when no audio output can be made', async () => {
+    const player = new SoundFontPlayer(() => {
+      throw new Error('no Web Audio');
+    }, null);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    const onsuccess = vi.fn();
+    const onerror = vi.fn();
+    player.load({ key: 'acoustic_grand_piano', onsuccess, onerror });
+    await flush();
+    expect(onsuccess).not.toHaveBeenCalled();
+    expect(onerror).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes every registered font once, also for overlapping loads, and reuses it afterwards', async () => {
+    const { context, player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', PIANO);
+    player.registerFont('violin', VIOLIN);
+    const outcomes = await Promise.all([load('acoustic_grand_piano'), load('violin')]);
+    expect(outcomes).toEqual(['success', 'success']);
+    expect(context.decodes).toBe(5);
+    expect(await load('violin')).toBe('success');
+    expect(context.decodes).toBe(5);
+  });
+
+  it('keeps a note that fails to decode silent and the rest of the font playable', async () => {
+    const { player, load, played } = setUp();
+    const font = notes({ C4: 'BAD', D4: 'piano-D4' });
+    font.set('E4', DATA_PREFIX + '%not Base64%');
+    player.registerFont('acoustic_grand_piano', font);
+    expect(await load('acoustic_grand_piano')).toBe('success');
+    player.noteOn(0, 60, 100, 0);
+    player.noteOn(0, 62, 100, 0);
+    player.noteOn(0, 64, 100, 0);
+    expect(played()).toEqual(['piano-D4']);
+  });
+
+  it('fails a font of which no note decodes, and tries it again once it is registered anew', async () => {
+    const { player, load, played } = setUp();
+    player.registerFont('violin', notes({ C4: 'BAD' }));
+    expect(await load('violin')).toBe('error');
+    expect(player.isLoaded('violin')).toBe(false);
+    player.registerFont('violin', VIOLIN);
+    expect(await load('violin')).toBe('success');
+    player.programChange(1, 40);
+    player.noteOn(1, 60, 100, 0);
+    expect(played()).toEqual(['violin-C4']);
+  });
+
+  it('plays a font registered again with its new notes once loaded', async () => {
+    const { player, load, played } = await withPiano();
+    player.registerFont('acoustic_grand_piano', notes({ C4: 'new-C4' }));
+    expect(await load('acoustic_grand_piano')).toBe('success');
+    player.noteOn(0, 60, 100, 0);
+    player.noteOn(0, 21, 100, 0);
+    expect(played()).toEqual(['new-C4']);
+  });
+});
+
+describe('SoundFontPlayer note on', () => {
+  it.each([
+    [127, 127, 1],
+    [64, 127, 64 / 127],
+    [1, 127, 1 / 127],
+    [200, 127, 1],
+    [100, 64, 100 / 127],
+  ])('velocity %i under master %i sets the note gain %d', async (velocity, master, level) => {
+    const { context, player } = await withPiano();
+    player.setVolume(0, master);
+    player.noteOn(0, 60, velocity, 0);
+    const [source] = context.sources;
+    expect(source.gainNode.gain.events).toEqual([['set', level, 100]]);
+    expect(context.gains).toHaveLength(2); // the master and the note
+    const masterGain = context.gains[0];
+    expect(source.gainNode.outputs).toEqual([masterGain]);
+    expect(masterGain.gain.events.at(-1)).toEqual(['set', master / 127, 100]);
+  });
+
+  it.each([
+    [0, 100],
+    [0.5, 100.5],
+    [-1, 100],
+  ])('delay %d starts the note at %d', async (delay, at) => {
+    const { context, player } = await withPiano();
+    player.noteOn(0, 60, 100, delay);
+    expect(context.sources[0].startedAt).toBe(at);
+    expect(context.sources[0].offset).toBe(0);
+    expect(context.sources[0].gainNode.gain.events).toEqual([['set', 100 / 127, at]]);
+  });
+
+  it('skips the silence at the head of a recording', async () => {
+    const { context, player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', notes({ C4: 'quiet:C4' }));
+    await load('acoustic_grand_piano');
+    player.noteOn(0, 60, 100, 0);
+    expect(context.sources[0].offset).toBe(0.05);
+    context.currentTime = 100 + 3 - 0.05; // the voice is over once the rest has played
+    player.noteOff(0, 60, 0);
+    expect(context.sources[0].stoppedAt).toBeNull();
+  });
+
+  it.each<[string, number, number | null, number]>([
+    ['a note the font lacks', 0, 62, 100],
+    ['a null note', 0, null, 100],
+    ['velocity 0', 0, 60, 0],
+    ['a channel outside 0..15', 16, 60, 100],
+    ['a channel whose program has no font', 5, 60, 100],
+  ])('%s sounds nothing and fails nothing', async (_case, channel, note, velocity) => {
+    const { context, player } = await withPiano();
+    player.programChange(5, 40);
+    player.noteOn(channel, note, velocity, 0);
+    player.noteOff(channel, note, 0);
+    expect(context.sources).toHaveLength(0);
+  });
+
+  it('sounds nothing before any font is loaded', () => {
+    const { player } = setUp();
+    expect(() => player.noteOn(0, 60, 100, 0)).not.toThrow();
+  });
+
+  it('plays each channel with its own program', async () => {
+    const { player, load, played } = await withPiano();
+    player.registerFont('violin', VIOLIN);
+    await load('violin');
+    player.programChange(2, 40);
+    player.noteOn(0, 60, 100, 0);
+    player.noteOn(2, 60, 100, 0);
+    player.programChange(0, 40);
+    player.programChange(2, 0);
+    player.noteOn(0, 60, 100, 0);
+    player.noteOn(2, 60, 100, 0);
+    player.programChange(3, 128);
+    player.programChange(17, 0);
+    player.noteOn(3, 60, 100, 0);
+    expect(played()).toEqual(['piano-C4', 'violin-C4', 'violin-C4', 'piano-C4', 'piano-C4']);
+  });
+});
+
+describe('SoundFontPlayer note off', () => {
+  it.each([
+    ['at once', 0, 0, 100],
+    ['after its delay', 0, 0.5, 100.5],
+    ['before a later start, from the start', 1, 0.2, 101],
+  ])('%s fades to silence and stops only once silent', async (_case, onDelay, offDelay, releaseAt) => {
+    const { context, player } = await withPiano();
+    player.noteOn(0, 60, 127, onDelay);
+    player.noteOff(0, 60, offDelay);
+    const [source] = context.sources;
+    expect(source.gainNode.gain.events.slice(1)).toEqual([
+      ['cancel', 0, releaseAt],
+      ['set', 1, releaseAt],
+      ['ramp', 0, releaseAt + RELEASE_SECONDS],
+    ]);
+    expect(source.stoppedAt).toBe(releaseAt + RELEASE_SECONDS);
+  });
+
+  it('releases only the sounding notes of that channel and key, once', async () => {
+    const { context, player } = await withPiano();
+    player.noteOn(0, 60, 100, 0);
+    player.noteOn(1, 60, 100, 0);
+    player.noteOn(0, 108, 100, 0);
+    player.noteOff(0, 60, 0.3);
+    player.noteOff(0, 60, 2);
+    expect(context.sources.map((source) => source.stoppedAt)).toEqual([100 + 0.3 + RELEASE_SECONDS, null, null]);
+  });
+
+  it('leaves a note that has already ended alone', async () => {
+    const { context, player } = await withPiano();
+    player.noteOn(0, 60, 100, 0);
+    context.currentTime = 104; // the 3 s recording is over
+    player.noteOff(0, 60, 0);
+    expect(context.sources[0].stoppedAt).toBeNull();
+  });
+});
+
+describe('SoundFontPlayer voice limit', () => {
+  it('steals the oldest voice first, with a fade from the level it has then', async () => {
+    const { context, player } = await withPiano();
+    for (let i = 0; i < VOICE_LIMIT; i++) player.noteOn(i % 16, i < 16 ? 60 : 61, 127, 0);
+    player.noteOff(1, 60, 0); // the second voice is half-way through its release at the steal below
+    context.currentTime = 100 + RELEASE_SECONDS / 2;
+    expect(context.sources.filter((source) => source.stoppedAt === null)).toHaveLength(VOICE_LIMIT - 1);
+
+    player.noteOn(0, 108, 127, 0);
+    const now = context.currentTime;
+    expect(context.sources[0].stoppedAt).toBe(now + STEAL_SECONDS);
+    expect(context.sources[0].gainNode.gain.events.slice(1)).toEqual([
+      ['cancel', 0, now],
+      ['set', 1, now],
+      ['ramp', 0, now + STEAL_SECONDS],
+    ]);
+    expect(context.sources.slice(2, VOICE_LIMIT).every((source) => source.stoppedAt === null)).toBe(true);
+
+    player.noteOn(0, 21, 127, 0);
+    expect(context.sources[1].stoppedAt).toBe(now + STEAL_SECONDS);
+    expect(context.sources[1].gainNode.gain.events.slice(-2)).toEqual([
+      ['set', 0.5, now],
+      ['ramp', 0, now + STEAL_SECONDS],
+    ]);
+    expect(context.sources[2].stoppedAt).toBeNull();
+  });
+
+  it('reuses voices that have ended before stealing any', async () => {
+    const { context, player } = await withPiano();
+    for (let i = 0; i < VOICE_LIMIT; i++) player.noteOn(0, 60, 100, 0);
+    context.currentTime = 103.5;
+    for (let i = 0; i < VOICE_LIMIT; i++) player.noteOn(0, 61, 100, 0);
+    expect(context.sources).toHaveLength(2 * VOICE_LIMIT);
+    expect(context.sources.every((source) => source.stoppedAt === null)).toBe(true);
+  });
+
+  it('makes one source and one gain per note, nothing more', async () => {
+    const { context, player } = await withPiano();
+    const gainsBefore = context.gains.length;
+    for (let i = 0; i < 3 * VOICE_LIMIT; i++) player.noteOn(i % 4, [21, 60, 61][i % 3], 90, 0);
+    expect(context.sources).toHaveLength(3 * VOICE_LIMIT);
+    expect(context.gains.length - gainsBefore).toBe(3 * VOICE_LIMIT);
+  });
+});
+
+describe('SoundFontPlayer audio output', () => {
+  it('resumes a suspended context on a touch, tries again while refused, and stops once it runs', async () => {
+    const context = new FakeContext();
+    context.state = 'suspended';
+    let allowed = false;
+    context.resume = () => {
+      context.resumes++;
+      if (!allowed) return Promise.reject(new Error('not a user gesture'));
+      context.state = 'running';
+      return Promise.resolve();
+    };
+    const documentLike = new EventTarget();
+    const player = new SoundFontPlayer(() => context, documentLike);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    player.load({ key: 'acoustic_grand_piano', onsuccess: () => undefined, onerror: () => undefined });
+    expect(context.resumes).toBe(0);
+    documentLike.dispatchEvent(new Event('touchstart'));
+    await flush();
+    expect([context.resumes, context.state]).toEqual([1, 'suspended']);
+    allowed = true;
+    documentLike.dispatchEvent(new Event('pointerdown'));
+    await flush();
+    documentLike.dispatchEvent(new Event('keydown'));
+    expect([context.resumes, context.state]).toEqual([2, 'running']);
+  });
+
+  it('asks a context that was suspended again to resume when a note is played', async () => {
+    const { context, player } = await withPiano();
+    context.state = 'interrupted';
+    player.noteOn(0, 60, 100, 0);
+    expect(context.resumes).toBe(1);
+  });
+});
+
+describe('SoundFontPlayer recorder', () => {
+  it('records nothing until switched on, then every call with its channel program and time', async () => {
+    const { player } = await withPiano();
+    player.programChange(1, 5);
+    player.noteOn(1, 60, 90, 0);
+    expect(player.testHook.events()).toEqual([]);
+
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1234.5);
+    player.testHook.start();
+    player.programChange(1, 40);
+    player.noteOn(1, 67, 80, 0);
+    player.noteOff(1, 67, 0.6);
+    player.testHook.stop();
+    player.noteOn(1, 60, 90, 0);
+    now.mockRestore();
+
+    expect(player.testHook.events()).toEqual([
+      { type: 'programChange', channel: 1, note: null, velocity: null, delay: null, program: 40, time: 1234.5 },
+      { type: 'noteOn', channel: 1, note: 67, velocity: 80, delay: 0, program: 40, time: 1234.5 },
+      { type: 'noteOff', channel: 1, note: 67, velocity: null, delay: 0.6, program: 40, time: 1234.5 },
+    ]);
+    expect(player.testHook.loadedKeys()).toEqual(['acoustic_grand_piano']);
+    player.testHook.clear();
+    expect(player.testHook.events()).toEqual([]);
+  });
+});

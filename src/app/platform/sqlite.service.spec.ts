@@ -1,0 +1,118 @@
+import { FakeSqliteService, sqliteFile } from '../../testing/platform-fakes';
+import { sqliteImageProblem } from './sqlite-image';
+import { SqliteFailure } from './sqlite.service';
+
+// Enough rows to span several pages, so a copy cut after 4096 bytes is visibly incomplete.
+const FIXTURE = `
+  CREATE TABLE hymns (_number INTEGER PRIMARY KEY, _title TEXT, _level INTEGER);
+  WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 480)
+  INSERT INTO hymns SELECT i, 'Hino ' || i || ' ' || hex(randomblob(40)), i % 3 FROM n;
+`;
+
+async function failure(p: Promise<unknown>): Promise<SqliteFailure> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: SqliteFailure) => e,
+  );
+}
+
+describe('sqliteImageProblem', () => {
+  it('accepts a whole database and rejects what is not one', async () => {
+    const whole = await sqliteFile(FIXTURE);
+    const headerOnly = whole.slice(0, 100);
+    const cutAtPage = whole.slice(0, 4096);
+    const cutMidPage = whole.slice(0, whole.length - 10);
+    const foreign = new TextEncoder().encode('<!doctype html><html><body>not found</body></html>'.padEnd(4096, ' '));
+    expect(sqliteImageProblem(whole)).toBeNull();
+    for (const bytes of [new Uint8Array(0), headerOnly, cutAtPage, cutMidPage, foreign]) {
+      expect(sqliteImageProblem(bytes)).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('SqliteService', () => {
+  let notesDb: Uint8Array;
+  let sqlite: FakeSqliteService;
+
+  beforeAll(async () => {
+    notesDb = await sqliteFile(FIXTURE);
+  });
+
+  beforeEach(() => {
+    sqlite = new FakeSqliteService({ 'public/notes.db': notesDb });
+  });
+
+  it('copies the packaged database whole and runs queries with bound parameters', async () => {
+    await sqlite.copyFromPackage('notes.db');
+    expect(await sqlite.size('notes.db')).toBe(notesDb.length);
+    const db = await sqlite.open('notes.db', { name: 'notes.db', location: 'default' });
+    const levels = await db.executeSql('SELECT _number, _title FROM hymns WHERE _level = ? AND _number < ? ORDER BY _number', [1, 11]);
+    expect(levels.rows.length).toBe(4);
+    expect(levels.rows.item(0)._number).toBe(1);
+    // A parameter is a value, never SQL.
+    const injected = await db.executeSql('SELECT count(*) AS n FROM hymns WHERE _title = ?', ["x' OR '1'='1"]);
+    expect(injected.rows.item(0).n).toBe(0);
+  });
+
+  it('a copy cut on the way leaves a file that does not open', async () => {
+    (window as unknown as { __pv?: Record<string, any> }).__pv = undefined;
+    sessionStorage.setItem('pvtest', '1');
+    sqlite = new FakeSqliteService({ 'public/notes.db': notesDb });
+    const hook = (window as unknown as { __pv: { sqlite: { cutNextCopy(): void; exists(n: string): Promise<boolean> } } }).__pv.sqlite;
+    sessionStorage.removeItem('pvtest');
+
+    hook.cutNextCopy();
+    expect(await failure(sqlite.copyFromPackage('notes.db'))).toMatchObject({ code: 'COPY_FAILED' });
+    expect(await sqlite.size('notes.db')).toBe(4096);
+    expect(await failure(sqlite.open('notes.db'))).toMatchObject({ code: 'NOT_A_DATABASE' });
+    // The next copy is whole again.
+    await sqlite.copyFromPackage('notes.db');
+    expect(await hook.exists('notes.db')).toBe(true);
+    await expect(sqlite.open('notes.db')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['a file missing from the package', 'NOT_FOUND', () => sqlite.packageFiles.delete('public/notes.db')],
+    ['an unreadable package', 'COPY_FAILED', () => {
+      (sqlite as unknown as { fetchFn: unknown }).fetchFn = async () => new Response('down', { status: 503 });
+    }],
+    ['a transfer cut off', 'COPY_FAILED', () => {
+      (sqlite as unknown as { fetchFn: unknown }).fetchFn = async () =>
+        new Response(new ReadableStream({ start: (c) => c.error(new TypeError('terminated')) }), { status: 200 });
+    }],
+  ])('%s rejects the copy and writes nothing', async (_case, code, arrange) => {
+    arrange();
+    expect(await failure(sqlite.copyFromPackage('notes.db'))).toMatchObject({ code });
+    expect(await sqlite.exists('notes.db')).toBe(false);
+  });
+
+  it.each([
+    ['an absent file', undefined, 'NOT_FOUND'],
+    ['an empty file', new Uint8Array(0), 'NOT_A_DATABASE'],
+    ['a file that is not SQLite', new TextEncoder().encode('MIDI.Soundfont.x = {}'.repeat(100)), 'NOT_A_DATABASE'],
+  ])('open of %s rejects', async (_case, bytes, code) => {
+    if (bytes) await sqlite.install('notes.db', bytes);
+    const e = await failure(sqlite.open('notes.db'));
+    expect(e).toMatchObject({ code });
+    expect(JSON.parse(JSON.stringify(e))).toEqual({ code, message: expect.any(String) });
+  });
+
+  it('remove of an absent file is a not-found failure; names cannot leave the folder', async () => {
+    expect(await failure(sqlite.remove('notes.db'))).toMatchObject({ code: 'NOT_FOUND' });
+    expect(await failure(sqlite.open('../notes.db'))).toMatchObject({ code: 'INVALID_NAME' });
+    expect(await failure(sqlite.copyFromPackage('notes.db', '../../etc'))).toMatchObject({ code: 'INVALID_NAME' });
+  });
+
+  it('an open database is read-only, runs one statement per call, and refuses work once closed', async () => {
+    await sqlite.install('notes.db', notesDb);
+    const db = await sqlite.open('notes.db');
+    expect(await failure(db.executeSql('DELETE FROM hymns'))).toMatchObject({ code: 'SQL_ERROR' });
+    expect(await failure(db.executeSql('SELECT 1; DROP TABLE hymns'))).toMatchObject({ code: 'SQL_ERROR' });
+    expect(await failure(db.executeSql('SELECT * FROM hymns WHERE _number = ?', [{ n: 1 }]))).toMatchObject({ code: 'SQL_ERROR' });
+    expect((await db.executeSql('SELECT count(*) AS n FROM hymns; -- trailing note')).rows.item(0).n).toBe(480);
+    await db.close();
+    expect(await failure(db.executeSql('SELECT 1'))).toMatchObject({ code: 'CLOSED' });
+  });
+});

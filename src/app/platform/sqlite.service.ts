@@ -1,0 +1,202 @@
+// SQLite database files by name in the platform's database folder, run by sql.js. The app only
+// reads its databases, so an open database refuses writes instead of losing them on close.
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import { registerTestHook } from '../core/test-hooks';
+import { fetchPackageFile, PACKAGE_BASE } from './app-package';
+import { ByteStore, DATABASE_FILES } from './database-files';
+import { checkRelativePath } from './file-error';
+import { FETCH, FetchFn } from './platform';
+import { sqliteImageProblem } from './sqlite-image';
+
+export type SqlEngineLoader = () => Promise<SqlJsStatic>;
+
+export const SQL_ENGINE = new InjectionToken<SqlEngineLoader>('pv.sql-engine', {
+  providedIn: 'root',
+  factory: () => {
+    let engine: Promise<SqlJsStatic> | undefined;
+    return () =>
+      (engine ??= initSqlJs({ locateFile: () => 'assets/sql/sql-wasm-browser.wasm' }).catch((err: unknown) => {
+        engine = undefined;
+        throw err;
+      }));
+  },
+});
+
+const FAILURE_CODES = ['NOT_FOUND', 'NOT_A_DATABASE', 'COPY_FAILED', 'INVALID_NAME', 'SQL_ERROR', 'CLOSED'] as const;
+export type SqliteFailureCode = (typeof FAILURE_CODES)[number];
+
+/** A plain record, so it survives JSON.stringify when a caller keeps it as text. */
+export interface SqliteFailure {
+  code: SqliteFailureCode;
+  message: string;
+}
+
+export interface SqlResult {
+  rows: { length: number; item(i: number): any };
+  rowsAffected: number;
+}
+
+const CUT_COPY_BYTES = 4096;
+
+@Injectable({ providedIn: 'root' })
+export class SqliteService {
+  private cutNextCopy = false;
+
+  constructor(
+    @Inject(DATABASE_FILES) private readonly files: ByteStore,
+    @Inject(SQL_ENGINE) private readonly engine: SqlEngineLoader,
+    @Inject(FETCH) private readonly fetchFn: FetchFn,
+    @Inject(PACKAGE_BASE) private readonly packageBase: string,
+  ) {
+    registerTestHook('sqlite', {
+      cutNextCopy: () => {
+        this.cutNextCopy = true;
+      },
+      truncate: async (name: string, bytes: number) => {
+        const data = await this.files.read(checkName(name));
+        if (!data) throw failure('NOT_FOUND', `no database file ${name}`);
+        await this.files.write(name, data.slice(0, bytes));
+      },
+      remove: (name: string) => this.files.remove(checkName(name)),
+      exists: (name: string) => this.exists(name),
+    });
+  }
+
+  /** Copies "<packageFolder>/<name>" from the app package into the database folder, whole or not at all. */
+  async copyFromPackage(name: string, packageFolder = 'public'): Promise<void> {
+    const file = checkName(name);
+    let folder: string;
+    try {
+      folder = checkRelativePath(packageFolder);
+    } catch {
+      throw failure('INVALID_NAME', `bad package folder: ${packageFolder}`);
+    }
+    const reply = await fetchPackageFile(this.fetchFn, this.packageBase, `${folder}/${file}`);
+    if (reply === 'missing') throw failure('NOT_FOUND', `${folder}/${file} is not in the app package`);
+    if (reply === 'unreadable') throw failure('COPY_FAILED', `cannot read ${folder}/${file} from the app package`);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await reply.arrayBuffer());
+    } catch (err) {
+      throw failure('COPY_FAILED', `transfer of ${file} cut: ${describe(err)}`);
+    }
+    if (this.cutNextCopy) {
+      this.cutNextCopy = false;
+      await this.files.write(file, bytes.slice(0, CUT_COPY_BYTES));
+      throw failure('COPY_FAILED', `copy of ${file} cut after ${CUT_COPY_BYTES} bytes`);
+    }
+    try {
+      await this.files.write(file, bytes);
+    } catch (err) {
+      throw failure('COPY_FAILED', `cannot write ${file}: ${describe(err)}`);
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!(await this.files.remove(checkName(name)))) throw failure('NOT_FOUND', `no database file ${name}`);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this.files.read(checkName(name))) !== undefined;
+  }
+
+  /** Size in bytes, 0 when absent. */
+  async size(name: string): Promise<number> {
+    return (await this.files.read(checkName(name)))?.length ?? 0;
+  }
+
+  /**
+   * Opens a database file read-only. The open parameters (location keys of the phone plugins) are
+   * accepted for the callers' sake; there is one database folder here.
+   */
+  async open(name: string, params?: Record<string, unknown>): Promise<SqliteDb> {
+    void params;
+    const file = checkName(name);
+    const bytes = await this.files.read(file);
+    if (bytes === undefined) throw failure('NOT_FOUND', `no database file ${file}`);
+    const problem = sqliteImageProblem(bytes);
+    if (problem) throw failure('NOT_A_DATABASE', `${file}: ${problem}`);
+    const SQL = await this.engine();
+    let db: Database | undefined;
+    try {
+      db = new SQL.Database(bytes);
+      db.exec('PRAGMA query_only = ON');
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch (err) {
+      db?.close();
+      throw failure('NOT_A_DATABASE', `${file}: ${describe(err)}`);
+    }
+    return new SqliteDb(db, file);
+  }
+}
+
+export class SqliteDb {
+  constructor(
+    private db: Database | null,
+    readonly name: string,
+  ) {}
+
+  /** Runs one statement; the parameters are always bound, never written into the text. */
+  async executeSql(sql: string, params: unknown[] = []): Promise<SqlResult> {
+    const db = this.db;
+    if (!db) throw failure('CLOSED', `${this.name} is closed`);
+    if (typeof sql !== 'string' || !Array.isArray(params)) throw failure('SQL_ERROR', 'executeSql takes a text and a list');
+    const values = params.map(toSqlValue);
+    const statements = db.iterateStatements(sql);
+    try {
+      const first = statements.next();
+      if (first.done) throw failure('SQL_ERROR', 'no statement');
+      if (!isBlankSql(statements.getRemainingSQL())) throw failure('SQL_ERROR', 'one statement per call');
+      const stmt = first.value;
+      stmt.bind(values);
+      const rows: Array<Record<string, SqlValue>> = [];
+      while (stmt.step()) rows.push(stmt.getAsObject());
+      return { rows: { length: rows.length, item: (i: number) => rows[i] }, rowsAffected: db.getRowsModified() };
+    } catch (err) {
+      throw isSqliteFailure(err) ? err : failure('SQL_ERROR', describe(err));
+    } finally {
+      // Frees the statement and the iterator (missing from the typings).
+      (statements as unknown as { return(): void }).return();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.db?.close();
+    this.db = null;
+  }
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  throw failure('SQL_ERROR', `cannot bind a value of type ${typeof value}`);
+}
+
+/** Only blanks, semicolons and comments. */
+function isBlankSql(sql: string): boolean {
+  return sql.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '') === '';
+}
+
+/** A database file name: one plain name, no folders. */
+function checkName(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw failure('INVALID_NAME', `bad database name: ${String(name)}`);
+  }
+  return name;
+}
+
+function failure(code: SqliteFailureCode, message: string): SqliteFailure {
+  return { code, message };
+}
+
+export function isSqliteFailure(value: unknown): value is SqliteFailure {
+  return typeof value === 'object' && value !== null && FAILURE_CODES.includes((value as SqliteFailure).code)
+    && typeof (value as SqliteFailure).message === 'string';
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
