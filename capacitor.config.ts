@@ -5,7 +5,9 @@ const config = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { iconColor: '#7044ff' },
+    // fetch goes through the native HTTP client, as the score-server client and downloads expect.
+    CapacitorHttp: { enabled: true },
+    LocalNotifications: { iconColor: '#7044ff', presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -1,5 +1,5 @@
 // Builds public/notes.db, the hymn database that ships with the app, from the 480 four-part pieces
-// of tools/data/hymn-pieces.json (their sources and rights: tools/data/README.md, CREDITS.md).
+// of tools/data/hymn-pieces.json (their sources and rights: tools/data/README.md and CREDITS.md).
 // Run: npx tsx tools/make-hymn-db.ts   (the same input always gives a byte-identical file)
 //
 // Tables: `hymns` (one row per hymn) and `notes` (every note of the four voices), with the index
@@ -41,7 +41,8 @@
 // - `_last_time_intro`: where the opening phrase ends (an organist's usual introduction); the app
 //   carries it without reading it.
 
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeHymnDb } from './hymn-db/database';
 
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   const bytes = await makeHymnDb(readFileSync(PIECES_FILE, 'utf8'));
   // Written beside the target and renamed, so a failed run never leaves a cut file behind.
   const partial = `${DB_FILE}.partial`;
+  mkdirSync(dirname(DB_FILE), { recursive: true });
   writeFileSync(partial, bytes);
   renameSync(partial, DB_FILE);
   console.log(`${DB_FILE}: ${bytes.length} bytes`);
