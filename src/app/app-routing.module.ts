@@ -6,6 +6,7 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'game', loadChildren: () => import('./game/game.module').then((m) => m.GamePageModule) },
   // An address the app does not know lands on the first screen rather than a blank one.
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { InstrumentEntry, Objective, UserRecord } from '../core/types';
+import { AchievementObjective, objectiveProjects } from '../core/objectives';
+import type { InstrumentEntry, UserRecord } from '../core/types';
 
 /** Default hymn numbers "1" to "480", in rising order. */
 export const HYMN_COUNT = 480;
@@ -35,13 +36,13 @@ export class GlobalVars {
   loadedInstruments: string[] = [PIANO];
   loadingInstrument = false;
   nivel = 0;
-  project1: Objective[] = [];
-  project2: Objective[] = [];
-  project3: Objective[] = [];
-  project4: Objective[] = [];
-  project5: Objective[] = [];
-  project6: Objective[] = [];
-  project7: Objective[] = [];
+  project1: AchievementObjective[];
+  project2: AchievementObjective[];
+  project3: AchievementObjective[];
+  project4: AchievementObjective[];
+  project5: AchievementObjective[];
+  project6: AchievementObjective[];
+  project7: AchievementObjective[];
   icons: Record<number, string> = {};
   newInstrumentsIds: number[] = [21, 71, 70, 73, 10, 68, 16, 0, 43, 40, 42, 57, 58, 67, 25, 24];
   instruments: InstrumentEntry[] = [];
@@ -49,4 +50,9 @@ export class GlobalVars {
   db: unknown = null;
   version: string | null = null;
   lastLoginDate: string | null = null;
+
+  constructor() {
+    [this.project1, this.project2, this.project3, this.project4, this.project5, this.project6, this.project7] =
+      objectiveProjects();
+  }
 }

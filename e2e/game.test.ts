@@ -1,0 +1,285 @@
+// The game screen in Chromium: a player taps a hymn's tiles with real touches as they reach the
+// lower third, holds the long ones, hears every note in order and scores the verse's points; a tap
+// on empty space and a tile let go each stop the run; a hymn that cannot be played says so.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import initSqlJs, { type Database } from 'sql.js';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
+import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
+import { startApp, type App } from './harness';
+
+const DB_FILE = new URL('../public/notes.db', import.meta.url);
+
+interface GameState {
+  failure: string | null;
+  playing: boolean;
+  gameOver: boolean;
+  running: boolean;
+  clicksCount: number;
+  nextTile: number;
+  tiles: number;
+  laidOut: boolean;
+  scrollTopPosition: number;
+  secondaryVoice: 'contralto' | 'tenor' | 'bass';
+  secondaryVoiceChannel: number;
+}
+
+interface NextTile extends GameState {
+  rect: { top: number; bottom: number; left: number; width: number } | null;
+  hold: number;
+  height: number;
+}
+
+let app: App;
+let db: Database;
+
+before(async () => {
+  const SQL = await initSqlJs();
+  db = new SQL.Database(readFileSync(DB_FILE));
+  app = await startApp();
+});
+after(async () => {
+  db?.close();
+  await app?.close();
+});
+
+function hymnRow(where: string): HymnRow {
+  const result = db.exec(`SELECT * FROM hymns WHERE ${where}`)[0];
+  return Object.fromEntries(result.columns.map((c, i) => [c, result.values[0][i]])) as unknown as HymnRow;
+}
+
+function chartOf(entry: HymnEntry): Chart {
+  const stmt = db.prepare(NOTES_QUERY);
+  stmt.bind([entry.id]);
+  const rows = [];
+  while (stmt.step()) rows.push(toNoteRow(stmt.getAsObject())!);
+  stmt.free();
+  return buildChart(rows, entry.time_final);
+}
+
+/** The shortest hymn that has single tiles and long tiles of two and of three units or more. */
+function shortHymnWithHolds(): HymnEntry {
+  return buildHymnEntry(
+    hymnRow(`_id = (SELECT _hymn_id FROM notes WHERE _voice = 0 GROUP BY _hymn_id
+      HAVING max(_tiles) >= 3 AND sum(_tiles = 2) > 0 AND sum(_tiles <= 1) > 0 ORDER BY count(*), _hymn_id LIMIT 1)`),
+  );
+}
+
+/**
+ * Starts the app, waits for the hymn database, then opens the game in the app as the hymn list
+ * would; `voices` are the voices' instruments as the instrument loading leaves them.
+ */
+async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
+  const page = await app.open(device, '/');
+  await page.locator('[data-test=hymn-count]').waitFor({ timeout: 20_000 });
+  await page.evaluate(
+    ({ url, voices }) => {
+      Object.assign((window as any).__pv.globals, voices);
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    },
+    { url: `/game?hymn=${encodeURIComponent(hymnParam)}`, voices },
+  );
+  return page;
+}
+
+async function openLaidOut(device: BrowserContext, entry: HymnEntry, voices: Record<string, string> = {}): Promise<Page> {
+  const page = await openGame(device, JSON.stringify(entry), voices);
+  await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 20_000 });
+  return page;
+}
+
+const state = (page: Page): Promise<GameState> => page.evaluate(() => (window as any).__pv.game.state());
+
+async function nextTile(page: Page): Promise<NextTile> {
+  return page.evaluate(() => {
+    const game = (window as any).__pv.game;
+    const s = game.state();
+    const el = s.nextTile >= 0 ? document.querySelector(`app-game #section > [id="${s.nextTile}"]`) : null;
+    const r = el?.getBoundingClientRect();
+    return {
+      ...s,
+      rect: r ? { top: r.top, bottom: r.bottom, left: r.left, width: r.width } : null,
+      hold: s.nextTile >= 0 ? game.holdTime(s.nextTile) : 0,
+      height: innerHeight,
+    };
+  });
+}
+
+/** One finger, as the phone's touch screen reports it. */
+function finger(cdp: CDPSession) {
+  return {
+    down: (x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function start(page: Page): Promise<ReturnType<typeof finger>> {
+  await page.evaluate(() => {
+    const player = (window as any).__pv.player;
+    player.clear();
+    player.start();
+  });
+  await page.locator('app-game [data-test=start]').click();
+  return finger(await page.context().newCDPSession(page));
+}
+
+/** Taps every tile as its bottom edge reaches the lower third, holding long tiles for their hold time. */
+async function playVerse(page: Page, touch: ReturnType<typeof finger>): Promise<GameState> {
+  for (;;) {
+    const s = await nextTile(page);
+    if (s.gameOver || s.nextTile < 0) return s;
+    const r = s.rect;
+    if (!r || r.bottom < (s.height * 2) / 3) {
+      await sleep(5);
+      continue;
+    }
+    const y = Math.max(r.top + 20, Math.min(r.bottom - 100, s.height - 30));
+    await touch.down(r.left + r.width / 2, y);
+    if (s.hold > 0) await sleep(s.hold + 80);
+    await touch.up();
+  }
+}
+
+async function waitFor(page: Page, test: (s: GameState) => boolean, what: string, timeoutMs = 20_000): Promise<GameState> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (test(s)) return s;
+    if (Date.now() > deadline) throw new Error(`${what} never happened: ${JSON.stringify(s)}`);
+    await sleep(50);
+  }
+}
+
+describe('playing a hymn', () => {
+  let device: BrowserContext;
+  before(async () => {
+    device = await app.newDevice();
+  });
+  after(async () => device.close());
+
+  it('sounds every tile in order on the voices’ instruments and scores the verse’s points', async () => {
+    const entry = shortHymnWithHolds();
+    const chart = chartOf(entry);
+    assert.equal(chartPoints(chart.notes), entry.max_points, 'the hymn row counts the chart the game builds');
+    const page = await openLaidOut(device, entry, {
+      instrumentContralto: 'violin',
+      instrumentTenor: 'cello',
+      instrumentBass: 'contrabass',
+    });
+    const touch = await start(page);
+    const end = await playVerse(page, touch);
+    assert.equal(end.gameOver, false, 'no tile was missed or touched wrongly');
+    const done = await waitFor(page, (s) => !s.playing && !s.running, 'the end of the verse');
+    assert.equal(done.clicksCount, entry.max_points);
+    assert.equal(await page.locator('app-game [data-test=counter]').innerText(), String(entry.max_points));
+
+    const events: { type: string; channel: number; note: number; velocity: number | null; delay: number; program: number }[] =
+      await page.evaluate(() => (window as any).__pv.player.events());
+    const voice = done.secondaryVoice;
+    const channel = done.secondaryVoiceChannel;
+    const expected = chart.notes.flatMap((n) => {
+      const key = n[voice];
+      const lower = key === null ? [] : [{ channel, note: key }];
+      return [
+        { type: 'noteOn', channel: 0, note: n.soprano, velocity: n.velocity, delay: 0 },
+        ...lower.map((l) => ({ type: 'noteOn', ...l, velocity: n[`${voice}Velocity`], delay: 0 })),
+        { type: 'noteOff', channel: 0, note: n.soprano, velocity: null, delay: n.noteOff },
+        ...lower.map((l) => ({ type: 'noteOff', ...l, velocity: null, delay: n.noteOff })),
+      ];
+    });
+    assert.deepEqual(
+      events.map(({ type, channel, note, velocity, delay }) => ({ type, channel, note, velocity, delay })),
+      expected,
+    );
+    const programs = { contralto: 40, tenor: 42, bass: 43 };
+    assert.deepEqual(
+      [...new Set(events.filter((e) => e.type === 'noteOn').map((e) => `${e.channel}:${e.program}`))].sort(),
+      [`0:0`, `${channel}:${programs[voice]}`].sort(),
+    );
+  });
+
+  it('stops the run on a tap on empty space, marking the next tile’s place in the touched column', async () => {
+    const entry = shortHymnWithHolds();
+    const page = await openLaidOut(device, entry);
+    const touch = await start(page);
+    let s = await nextTile(page);
+    while (!s.rect || s.rect.bottom < s.height / 2) s = await nextTile(page);
+    const column = Math.round(s.rect.left / s.rect.width);
+    const other = (column + 2) % 4;
+    await touch.down(other * s.rect.width + s.rect.width / 2, (s.rect.top + s.rect.bottom) / 2);
+    await touch.up();
+    const over = await waitFor(page, (g) => g.gameOver, 'the game over');
+    assert.equal(over.playing, false);
+    assert.equal(over.clicksCount, 0);
+    const marker = await page.evaluate((id) => {
+      const m = document.querySelector('app-game #section > [id="999"]') as HTMLElement;
+      const tile = document.querySelector(`app-game #section > [id="${id}"]`) as HTMLElement;
+      return { marker: m.className, top: m.style.top, tileTop: tile.style.top, tileClass: tile.className.split(' ')[0] };
+    }, s.nextTile);
+    assert.deepEqual(marker, {
+      marker: `${marker.tileClass} left-${other * 25} wrong-touch`,
+      top: marker.tileTop,
+      tileTop: marker.tileTop,
+      tileClass: marker.tileClass,
+    });
+    await sleep(300);
+    const later = await state(page);
+    assert.equal(later.running, false, 'loop and timers stopped');
+    assert.equal(later.scrollTopPosition, over.scrollTopPosition);
+  });
+
+  it('stops the run on a tile that leaves the screen, and scrolls back so it shows again', async () => {
+    const page = await openLaidOut(device, shortHymnWithHolds());
+    await start(page);
+    const over = await waitFor(page, (g) => g.gameOver, 'the miss');
+    assert.equal(over.clicksCount, 0);
+    await waitFor(page, (g) => !g.running, 'the end of the scroll-back', 5000);
+    const missed = await page.evaluate((id) => {
+      const tile = document.querySelector(`app-game #section > [id="${id}"]`) as HTMLElement;
+      return { wrong: tile.classList.contains('wrong-touch'), top: tile.getBoundingClientRect().top, height: innerHeight };
+    }, over.nextTile);
+    assert.ok(missed.wrong, 'the missed tile is the wrong element');
+    assert.ok(missed.top < missed.height, `the missed tile is back in view (top ${missed.top})`);
+  });
+
+  it('stops everything when the screen is left', async () => {
+    const page = await openLaidOut(device, shortHymnWithHolds());
+    await start(page);
+    await waitFor(page, (g) => g.scrollTopPosition > 0, 'the scroll');
+    await page.evaluate(() => history.back());
+    const gone = await waitFor(page, (g) => !g.running && !g.playing, 'the stop');
+    await sleep(300);
+    assert.equal((await state(page)).scrollTopPosition, gone.scrollTopPosition);
+  });
+});
+
+describe('a hymn that cannot be played', () => {
+  const base = () => buildHymnEntry(hymnRow('_number = 1'));
+  const cases: [string, () => string, string][] = [
+    ['a parameter that is not a hymn entry', () => 'not json', 'Não foi possível abrir este hino.'],
+    ['an entry without points', () => JSON.stringify({ ...base(), max_points: null }), 'Este hino está sem pontuação'],
+    ['an entry with 0 points', () => JSON.stringify({ ...base(), max_points: 0 }), 'Este hino está sem pontuação'],
+    ['a hymn without notes', () => JSON.stringify({ ...base(), id: 99_999 }), 'Este hino não tem notas para tocar.'],
+  ];
+  for (const [name, param, message] of cases) {
+    it(`says so and goes back to the hymns: ${name}`, async () => {
+      const device = await app.newDevice();
+      try {
+        const page = await openGame(device, param());
+        const alert = page.locator('ion-alert');
+        await alert.waitFor({ timeout: 10_000 });
+        assert.equal(await alert.locator('.alert-title').innerText(), 'Hino indisponível');
+        assert.match(await alert.locator('.alert-message').innerText(), new RegExp(message));
+        await page.waitForURL(/\/home$/, { timeout: 10_000 });
+        assert.equal(await page.locator('app-game').count(), 0);
+      } finally {
+        await device.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,33 @@
+// The screen's 28 background gradients; labels on the light ones are drawn in black.
+export const BACKGROUNDS: readonly string[] = [
+  'radial-gradient(white, lightskyblue, mediumpurple)',
+  'linear-gradient(lightpink, lightskyblue)',
+  'linear-gradient(#c0c0aa, #1cefff)',
+  'radial-gradient(white, lightpink, lightcoral)',
+  'linear-gradient(#F2C94C, #F2994A)',
+  'radial-gradient(white, #F2994A)',
+  'linear-gradient(#fdbb2d, #22c1c3)',
+  'radial-gradient(white, #22c1c3, #fdbb2d)',
+  'radial-gradient(white, lightcoral)',
+  'radial-gradient(white, lightskyblue)',
+  'linear-gradient(to left, #f8b500, #fceabb)',
+  'radial-gradient(white, #fceabb, #f8b500)',
+  'linear-gradient(lightgreen, lightskyblue)',
+  'linear-gradient(to right, #64b3f4, #c2e59c)',
+  'linear-gradient(to right, #c2e59c, #64b3f4)',
+  'linear-gradient(to right, #fffcdc, #d9a7c7)',
+  'radial-gradient(white, #fffcdc, #d9a7c7)',
+  'radial-gradient(white, #ACB6E5, #74ebd5)',
+  'radial-gradient(white, #74ebd5, #ACB6E5)',
+  'linear-gradient(to right, #ACB6E5, #74ebd5)',
+  'radial-gradient(white, #00b09b)',
+  'linear-gradient(to right, #96c93d, #00b09b)',
+  'linear-gradient(#FFF94C, #004FF9)',
+  'linear-gradient(to left, #EF629F, #EECDA3)',
+  'linear-gradient(to left, #FFC371, #FF5F6D)',
+  'radial-gradient(white, #FFC371, #FF5F6D)',
+  'linear-gradient(to left, #64f38c, #f79d00)',
+  'radial-gradient(white, #64f38c, #f79d00)',
+];
+
+export const LIGHT_BACKGROUNDS: ReadonlySet<number> = new Set([9, 16, 18, 23, 27]);
