@@ -276,7 +276,7 @@ describe('a hymn that cannot be played', () => {
         assert.equal(await alert.locator('.alert-title').innerText(), 'Hino indisponível');
         assert.match(await alert.locator('.alert-message').innerText(), new RegExp(message));
         await page.waitForURL(/\/home$/, { timeout: 10_000 });
-        assert.equal(await page.locator('app-game').count(), 0);
+        await page.locator('app-game').waitFor({ state: 'detached', timeout: 10_000 });
       } finally {
         await device.close();
       }

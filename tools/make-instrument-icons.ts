@@ -1,5 +1,5 @@
 // Renders the instrument pictures: tools/instrument-icons/<stem>.svg (styled by style.css beside them)
-// to src/assets/instruments/<stem>.png, 256x256 with a transparent background.
+// to src/assets/imgs/<stem>.png, 256x256 with a transparent background.
 // Run: tsx tools/make-instrument-icons.ts [STEM ...]   (needs rsvg-convert, Debian's librsvg2-bin)
 import { execFile } from 'node:child_process';
 import { mkdir, rename } from 'node:fs/promises';
@@ -11,7 +11,7 @@ import { PICTURE_STEMS } from '../src/app/core/instrument-catalogue';
 const run = promisify(execFile);
 
 export const SOURCE_DIR = fileURLToPath(new URL('./instrument-icons/', import.meta.url));
-export const OUTPUT_DIR = fileURLToPath(new URL('../src/assets/instruments/', import.meta.url));
+export const OUTPUT_DIR = fileURLToPath(new URL('../src/assets/imgs/', import.meta.url));
 export const SIZE = 256;
 
 /** The stems to render: all of them, or those named; an unknown name is an error. */

@@ -38,9 +38,4 @@ export interface Objective {
   [field: string]: unknown;
 }
 
-/** One General MIDI instrument of the catalogue; the table is filled by the instruments code. */
-export interface InstrumentEntry {
-  instrument_id: number;
-  file_name: string;
-  [field: string]: unknown;
-}
+export type { InstrumentEntry } from './instrument-catalogue';

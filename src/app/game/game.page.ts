@@ -126,6 +126,7 @@ export class GamePage implements OnInit, OnDestroy {
   private readonly ramps = new Set<ReturnType<typeof setInterval>>();
   private startDelay: Timer | undefined;
   private handlersOn = false;
+  private entered = false;
   private left = false;
   private animations: Record<'buttonsDown' | 'buttonsUp' | 'voices' | 'rise', Animation> | null = null;
   private readonly els: Record<string, HTMLElement> = {};
@@ -190,6 +191,11 @@ export class GamePage implements OnInit, OnDestroy {
       .get('rubies')
       .then((value) => (this.rubies = readBalance(value)))
       .catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    if (this.failure) this.leaveWith(this.failure);
   }
 
   ionViewWillLeave(): void {
@@ -573,9 +579,12 @@ export class GamePage implements OnInit, OnDestroy {
     this.timers.clear();
   }
 
+  /** Says why the hymn cannot be played and goes back, once the screen has finished coming in. */
   private leaveWith(failure: GameFailure): void {
     this.failure = failure;
     this.stopEverything();
+    if (!this.entered || this.left) return;
+    this.left = true;
     this.util.basicAlert(FAILURE_TITLE, FAILURE_MESSAGES[failure]);
     this.zone.run(() => void this.navCtrl.navigateBack('/home'));
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AchievementObjective, objectiveProjects } from '../core/objectives';
-import type { InstrumentEntry, UserRecord } from '../core/types';
+import { buildCatalogue, ICONS, InstrumentEntry } from '../core/instrument-catalogue';
+import type { UserRecord } from '../core/types';
 
 /** Default hymn numbers "1" to "480", in rising order. */
 export const HYMN_COUNT = 480;
@@ -43,9 +44,9 @@ export class GlobalVars {
   project5: AchievementObjective[];
   project6: AchievementObjective[];
   project7: AchievementObjective[];
-  icons: Record<number, string> = {};
+  icons: Record<number, string> = { ...ICONS };
   newInstrumentsIds: number[] = [21, 71, 70, 73, 10, 68, 16, 0, 43, 40, 42, 57, 58, 67, 25, 24];
-  instruments: InstrumentEntry[] = [];
+  instruments: InstrumentEntry[] = buildCatalogue();
   user: UserRecord | null = null;
   db: unknown = null;
   version: string | null = null;
