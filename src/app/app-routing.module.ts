@@ -6,7 +6,15 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'setting', loadChildren: () => import('./setting/setting.module').then((m) => m.SettingPageModule) },
   { path: 'game', loadChildren: () => import('./game/game.module').then((m) => m.GamePageModule) },
+  { path: 'instrument', loadChildren: () => import('./instrument/instrument.module').then((m) => m.InstrumentPageModule) },
+  { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
+  { path: 'project', loadChildren: () => import('./project/project.module').then((m) => m.ProjectPageModule) },
+  {
+    path: 'choose-instrument',
+    loadChildren: () => import('./modals/choose-instrument/choose-instrument.module').then((m) => m.ChooseInstrumentPageModule),
+  },
   // An address the app does not know lands on the first screen rather than a blank one.
   { path: '**', redirectTo: 'home' },
 ];

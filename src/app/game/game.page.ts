@@ -646,6 +646,9 @@ export class GamePage implements OnInit, OnDestroy {
         secondaryVoice: this.secondaryVoice,
         secondaryVoiceChannel: this.secondaryVoiceChannel,
       }),
+      /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
+      position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],
+      layout: () => ({ tiles: this.layout?.tiles ?? [], viewTop: this.viewTop, innerHeight: this.innerHeight }),
       holdTime: (id: number) => (this.layout?.tiles[id]?.units ?? 1) > 1 ? holdTimeOf(this.idTimeDict, id) : 0,
       notes: () => this.notes,
     });

@@ -1,5 +1,6 @@
 import { Component, NgZone } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { SOUNDFONT_SUBFOLDER } from '../core/sound-font-folder';
 import type { SqliteDb } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
 import { InstrumentHelper } from '../providers/instrument-helper';
@@ -34,8 +35,20 @@ export class HomePage {
         () => this.zone.run(() => this.onDatabaseOpen()),
         (failure) => this.zone.run(() => this.onStartupFailure(failure)),
       );
-      this.instrumentHelper.loadPiano(() => this.zone.run(() => (this.pianoReady = true)));
+      this.instrumentHelper.loadPiano(() => this.zone.run(() => this.onPianoLoaded()));
       setTimeout(() => void this.util.saveSettings(), SAVE_SETTINGS_DELAY_MS);
+    });
+  }
+
+  /** Then each voice's instrument, once the storage permission is granted and the sound-font folder exists. */
+  private onPianoLoaded(): void {
+    this.pianoReady = true;
+    this.util.setPublicDir();
+    this.util.checkPermission((granted) => {
+      if (!granted) return;
+      this.util.findOrCreateSoundfontDir(this.globalVars.publicDir, SOUNDFONT_SUBFOLDER, () =>
+        this.instrumentHelper.loadResources({ globalVars: this.globalVars }, 0),
+      );
     });
   }
 

@@ -87,7 +87,7 @@ export const RATING_STAR = `data:image/svg+xml,${encodeURIComponent(STAR_SVG)}`;
 
 /** The prompt's body: five gold stars in a row and no text. */
 export function ratingMessage(): string {
-  return `<div class="pv-rating-stars">${`<img class="pv-rating-star" src="${RATING_STAR}">`.repeat(5)}</div>`;
+  return `<img class="pv-rating-star" src="${RATING_STAR}">`.repeat(5);
 }
 
 // Help e-mail
@@ -162,7 +162,6 @@ export class StoreLinks {
         header: RATING_HEADER,
         message: ratingMessage(),
         mode: 'ios',
-        cssClass: 'pv-rating-alert',
         buttons: [
           { text: 'Depois', role: 'cancel', cssClass: 'button-alert-cancel' },
           {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import {
   AlertController,
   AnimationKeyFrames,
@@ -21,6 +21,7 @@ import { ShareService } from '../platform/share.service';
 import { SystemBrowserService } from '../platform/browser.service';
 import { AdsCoordinator, AdsUi, openGameResults } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
+import { SoundfontFiles } from './soundfont-files';
 import { Startup, StartupFailure } from './startup';
 
 type Elements = Element | Element[] | null | undefined;
@@ -227,6 +228,11 @@ export class Util implements AdsUi {
   }
 
   // Sound-font files
+
+  readonly setPublicDir = inject(SoundfontFiles).setPublicDir;
+  readonly checkPermission = inject(SoundfontFiles).checkPermission;
+  readonly retryPermission = inject(SoundfontFiles).retryPermission;
+  readonly findOrCreateSoundfontDir = inject(SoundfontFiles).findOrCreateSoundfontDir;
 
   /**
    * Reads a sound-font file (a location in the sound-font folder, or a path in the app package) as
