@@ -35,7 +35,9 @@ export async function benchGame(): Promise<Figure[]> {
       w.__pv.player.start();
     }, !!process.env['BLOCK']);
     await app.browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    if (process.env['PROFILE']) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 50 }); await cdp.send('Profiler.start'); }
     const played = await autoplay(page, cdp);
+    if (process.env['PROFILE']) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync(process.env['PROFILE'], JSON.stringify(profile)); }
     const raw = await app.browser.stopTracing();
     if (process.env['TRACE']) (await import('node:fs')).writeFileSync(process.env['TRACE'], raw);
     const trace = JSON.parse(raw.toString('utf8'));

@@ -1,4 +1,3 @@
-import type { StoreLinks } from '../providers/store-links';
 import type { Util } from '../providers/util';
 import { HELP_CARDS } from './help-cards';
 import { HelpPage } from './help.page';
@@ -38,20 +37,18 @@ describe('help screen', () => {
       showBanner: () => calls.push('showBanner'),
       basicAlert: (title: string, message: string) => calls.push(`alert ${title} | ${message}`),
       back: () => calls.push('back'),
+      shareEmail: () => calls.push('shareEmail'),
     } as unknown as Util;
-    let noMail: ((title: string, message: string) => void) | undefined;
-    const storeLinks = { shareEmail: (cb: typeof noMail) => ((noMail = cb), calls.push('shareEmail')) } as unknown as StoreLinks;
-    return { help: new HelpPage(util, storeLinks), calls, noMail: () => noMail };
+    return { help: new HelpPage(util), calls };
   }
 
   it('shows the banner when it is created (the game screen hides it)', () => {
     expect(page().calls).toEqual(['showBanner']);
   });
 
-  it('the mail button opens the e-mail, and a missing mail app ends in an alert', () => {
-    const { help, calls, noMail } = page();
+  it('the mail button opens the e-mail', () => {
+    const { help, calls } = page();
     help.help();
-    noMail()?.('Sem email', 'Contate-nos em x@y.z');
-    expect(calls).toEqual(['showBanner', 'shareEmail', 'alert Sem email | Contate-nos em x@y.z']);
+    expect(calls).toEqual(['showBanner', 'shareEmail']);
   });
 });

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, mail } from 'ionicons/icons';
-import { StoreLinks } from '../providers/store-links';
 import { Util } from '../providers/util';
 import { HELP_CARDS, HELP_ICONS } from './help-cards';
 
@@ -15,10 +14,7 @@ import { HELP_CARDS, HELP_ICONS } from './help-cards';
 export class HelpPage {
   readonly cards = HELP_CARDS;
 
-  constructor(
-    private util: Util,
-    private storeLinks: StoreLinks,
-  ) {
+  constructor(private util: Util) {
     addIcons({ arrowBack, mail, ...HELP_ICONS });
     // The game screen hides the banner; this screen shows it again.
     this.util.showBanner();
@@ -29,6 +25,6 @@ export class HelpPage {
   }
 
   help(): void {
-    this.storeLinks.shareEmail((title, message) => this.util.basicAlert(title, message));
+    this.util.shareEmail();
   }
 }

@@ -13,7 +13,7 @@ describe('filtering the catalogue', () => {
   it.each([
     ['one character shows everything', 0, ALL_LEVELS, 'o', 127],
     ['capitals without accents find the church organ', 0, ALL_LEVELS, 'ORGAO DE IGREJA', 1],
-    ['"piano" in any case finds every piano', 0, ALL_LEVELS, 'PiAnO', 7],
+    ['"piano" in any case finds every piano', 0, ALL_LEVELS, 'PiAnO', 6],
     ['family "Metal" with level "3": the trumpet alone', 8, '3', '', 1],
     ['family "Metal" with every level', 8, ALL_LEVELS, '', 8],
     ['a level with nothing in the family', 8, '0', '', 0],

@@ -18,8 +18,11 @@ export class AppLauncherService {
   /** Starts an app or hands a link to the system; rejects when nothing took it. */
   async launch(idOrUrl: string): Promise<void> {
     if (!isNativePlatform()) {
-      // Web links open in a new tab; app ids and app schemes have nothing to open them.
-      if (!isWebUrl(idOrUrl) || !window.open(idOrUrl, '_blank', 'noopener')) throw new Error(`cannot launch ${idOrUrl}`);
+      // Web links open in a new tab; app ids and app schemes have nothing to open them. The opener
+      // is cut by hand: window.open with "noopener" always answers null, which would read as a refusal.
+      const tab = isWebUrl(idOrUrl) ? window.open(idOrUrl, '_blank') : null;
+      if (!tab) throw new Error(`cannot launch ${idOrUrl}`);
+      tab.opener = null;
       return;
     }
     const { completed } = await AppLauncher.openUrl({ url: idOrUrl });

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { GlobalVars } from '../providers/global-vars';
-import type { StoreLinks } from '../providers/store-links';
 import type { Util } from '../providers/util';
 import { ICON_FOLDER, moreApps } from './more-apps';
 import { ProjectPage } from './project.page';
@@ -24,11 +23,11 @@ describe('more-apps list', () => {
   it.each([
     [true, 'br/app/cantivel/id1500000002'],
     [false, 'com.varnel.cantivel'],
-  ])('"Abrir" on iOS %s hands the store id %s to the store links', (isIos, expected) => {
+  ])('"Abrir" on iOS %s hands the store id %s to Util', (isIos, expected) => {
     const globals = new GlobalVars();
     globals.isIos = isIos;
     const opened: string[] = [];
-    const page = new ProjectPage(globals, {} as Util, { openApp: (id: string) => opened.push(id) } as unknown as StoreLinks);
+    const page = new ProjectPage(globals, { openApp: (id: string) => opened.push(id) } as unknown as Util);
     page.openApp(page.apps.find((a) => a.title === 'Cantivel')!);
     expect(opened).toEqual([expected]);
   });

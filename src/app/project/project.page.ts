@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, openOutline } from 'ionicons/icons';
 import { GlobalVars } from '../providers/global-vars';
-import { StoreLinks } from '../providers/store-links';
 import { Util } from '../providers/util';
 import { ICON_FOLDER, MoreApp, moreApps, storeIdOf } from './more-apps';
 
@@ -20,14 +19,13 @@ export class ProjectPage {
   constructor(
     private globalVars: GlobalVars,
     private util: Util,
-    private storeLinks: StoreLinks,
   ) {
     addIcons({ arrowBack, openOutline });
     this.apps = moreApps(this.globalVars.isIos);
   }
 
   openApp(app: MoreApp): void {
-    this.storeLinks.openApp(storeIdOf(app, this.globalVars.isIos));
+    this.util.openApp(storeIdOf(app, this.globalVars.isIos));
   }
 
   back(): void {

@@ -1,13 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import { EffectSoundService } from '../platform/effect-sound.service';
+import { FileSystemService } from '../platform/files.service';
 import { HttpService } from '../platform/http.service';
+import { SoundfontPlayerService } from '../platform/soundfont-player.service';
 import { AdsCoordinator } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 import { Startup } from './startup';
+import { StoreLinks } from './store-links';
 import { HTTP_FAILED, HTTP_NOTHING, Util } from './util';
 
 type AlertOptions = { header?: string; message?: string; buttons: Array<{ text: string; handler?: () => void }> };
+
+const FONT = 'MIDI.Soundfont.flute = {\n"A4": "data:audio/mpeg;base64,AAAA",\n}';
+const files: Record<string, string> = { 'assets/soundfont/flute-mp3.js': FONT, 'assets/soundfont/cut-mp3.js': FONT.slice(0, 30) };
+const registered: string[] = [];
+const fakeFiles = {
+  locate: (location: string) => {
+    if (location.includes('..')) throw new Error('bad path');
+    return { base: 'pkg/', path: location };
+  },
+  readAsText: (_base: string, path: string) => (path in files ? Promise.resolve(files[path]) : Promise.reject({ name: 'NOT_FOUND_ERR' })),
+};
 
 function setUp(reply: () => Promise<{ status: number; data: string; headers: Record<string, string> }>) {
   const alerts: AlertOptions[] = [];
@@ -25,6 +39,9 @@ function setUp(reply: () => Promise<{ status: number; data: string; headers: Rec
       { provide: HttpService, useValue: { get: vi.fn(reply) } },
       { provide: Startup, useValue: {} },
       { provide: AdsCoordinator, useValue: { attach: () => undefined } },
+      { provide: StoreLinks, useValue: {} },
+      { provide: FileSystemService, useValue: fakeFiles },
+      { provide: SoundfontPlayerService, useValue: { registerFont: (key: string) => registered.push(key) } },
     ],
   });
   return { util: TestBed.inject(Util), globals: TestBed.inject(GlobalVars), alerts, overlays, played, navigated };
@@ -62,6 +79,19 @@ describe('Util', () => {
       await tick();
       expect(outcomes).toEqual([HTTP_FAILED]);
     });
+  });
+
+  it.each([
+    ['a whole font', 'assets/soundfont/flute-mp3.js', 'registered', ['flute']],
+    ['a cut font', 'assets/soundfont/cut-mp3.js', 'failed', []],
+    ['a missing file', 'assets/soundfont/none-mp3.js', 'failed', []],
+    ['a path out of its folder', '../secret', 'failed', []],
+  ])('loadScript with %s', async (_name, location, outcome, keys) => {
+    registered.length = 0;
+    const { util } = setUp(() => Promise.reject());
+    const seen = await new Promise((resolve) => util.loadScript(location, () => resolve('registered'), () => resolve('failed')));
+    expect(seen).toBe(outcome);
+    expect(registered).toEqual(keys);
   });
 
   describe('userLogged', () => {

@@ -23,6 +23,7 @@ import { AdsCoordinator, AdsUi, openGameResults } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 import { SoundfontFiles } from './soundfont-files';
 import { Startup, StartupFailure } from './startup';
+import { StoreLinks } from './store-links';
 
 type Elements = Element | Element[] | null | undefined;
 type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -58,6 +59,7 @@ export class Util implements AdsUi {
     private startup: Startup,
     private files: FileSystemService,
     private player: SoundfontPlayerService,
+    private storeLinks: StoreLinks,
   ) {
     this.ads.attach(this);
   }
@@ -225,6 +227,21 @@ export class Util implements AdsUi {
 
   openPrivacy(): void {
     this.browser.open(environment.privacyPolicy, { showAddressBar: true }).catch(() => undefined);
+  }
+
+  // Store links, the rating prompt and the help e-mail: the work is StoreLinks'.
+
+  shareEmail(): void {
+    this.storeLinks.shareEmail((title, message) => this.basicAlert(title, message));
+  }
+  openApp(storeId: string): void {
+    this.storeLinks.openApp(storeId);
+  }
+  openAppsInStore(): void {
+    this.storeLinks.openAppsInStore();
+  }
+  alertRating(isIos: boolean): void {
+    this.storeLinks.alertRating(isIos);
   }
 
   // Sound-font files
