@@ -1,17 +1,22 @@
 // A 60-second autoplayed run of the hymn with the most tiles in a verse, in headless Chromium at
 // phone size: script time per frame, frames over budget and long tasks from a performance trace,
-// and the time from a touch's pointerdown to the note-on it causes. Touches are real (the
-// browser's touch input), and the player reads the run's position from the page only a few times
-// a second, so the figures are the game's own, not the driver's.
+// and the time from a press's pointerdown timestamp to the soprano's note-on it causes.
+// The presses are the browser's own input (mouse presses sent to the browser, parked off the
+// strip between presses): the browser's synthetic touches are delivered at the next frame, which
+// would add up to a frame of the driver's making to every press. The player reads the run's
+// position from the page 25 times a second and carries it forward in between, so the figures
+// are the game's, not the driver's.
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
 import type { PlacedTile } from '../src/app/game/layout';
-import { startApp, type App } from '../e2e/harness';
+import { startApp, waitForStored, type App } from '../e2e/harness';
 import { figure, type Figure } from './stats';
 
-const RUN_MS = 15_000;
+const RUN_MS = 60_000;
+/** Where the cursor waits between presses: on the counter, over no tile. */
+const PARK = { x: 195, y: 40 };
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A frame that took this much longer than one refresh has missed it. */
 const LATE_FRAME_MS = FRAME_BUDGET_MS * 1.5;
@@ -25,27 +30,21 @@ export async function benchGame(): Promise<Figure[]> {
   try {
     const page = await openGame(app, entry);
     const cdp = await page.context().newCDPSession(page);
-    await page.evaluate((block) => {
+    await page.evaluate(() => {
       const w = window as any;
-      w.__block = block;
-      w.__pvTouches = [];
-      addEventListener('pointerdown', (e) => { w.__pvTouches.push(e.timeStamp); (w.__pvNow ??= []).push(performance.now()); }, { capture: true, passive: true });
-      if ((window as any).__block) addEventListener('touchstart', () => undefined, { passive: false });
+      w.__pvPresses = [];
+      addEventListener('pointerdown', (e) => w.__pvPresses.push(e.timeStamp), { capture: true, passive: true });
       w.__pv.player.clear();
       w.__pv.player.start();
-    }, !!process.env['BLOCK']);
+    });
     await app.browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
-    if (process.env['PROFILE']) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 50 }); await cdp.send('Profiler.start'); }
     const played = await autoplay(page, cdp);
-    if (process.env['PROFILE']) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync(process.env['PROFILE'], JSON.stringify(profile)); }
-    const raw = await app.browser.stopTracing();
-    if (process.env['TRACE']) (await import('node:fs')).writeFileSync(process.env['TRACE'], raw);
-    const trace = JSON.parse(raw.toString('utf8'));
+    const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8'));
     const frames = frameCosts(trace.traceEvents ?? trace);
-    const latencies = await touchToNote(page);
+    const latencies = await pressToNote(page);
     process.stdout.write(
       `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
-        `${frames.script.length} frames, ${frames.longTasks} long tasks, ${latencies.length} touches\n`,
+        `${frames.script.length} frames, ${latencies.length} presses\n`,
     );
     if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
     return [
@@ -77,7 +76,12 @@ async function densestHymn(): Promise<HymnEntry> {
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
   const device = await app.newDevice();
   const page = await app.open(device, '/');
-  await page.locator('[data-test=hymn-count]').waitFor({ timeout: 30_000 });
+  const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000, polling: 100 });
+  await dbOpen();
+  // The day's second start shows the hymn list without greetings or the day's gift over it.
+  await waitForStored(page, 'settings', (value) => value !== null);
+  await page.reload();
+  await dbOpen();
   await page.evaluate((url) => {
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
@@ -94,11 +98,12 @@ interface Position {
 }
 
 /**
- * Touches the start button, then every tile as it reaches the lower third, holding long tiles
+ * Presses the start button, then every tile as it reaches the lower third, holding long tiles
  * for their hold time. Between reads of the page the strip's position is carried forward at the
  * speed measured between the last two reads.
  */
 async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tiles: number; over: boolean }> {
+  // Read once: the layout does not change during a verse.
   const { tiles, viewTop, innerHeight, width, holds, start } = await page.evaluate(() => {
     const game = (window as any).__pv.game;
     const layout = game.layout();
@@ -110,34 +115,29 @@ async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tile
       start: { x: button.left + button.width / 2, y: button.top + button.height / 2 },
     };
   }) as { tiles: PlacedTile[]; viewTop: number; innerHeight: number; width: number; holds: number[]; start: { x: number; y: number } };
-  const touch = async (x: number, y: number, holdMs: number) => {
-    if (process.env['MOUSE']) {
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
-      if (holdMs > 0) await sleep(holdMs);
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
-      return;
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const press = async (x: number, y: number, holdMs: number) => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
     if (holdMs > 0) await sleep(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...PARK });
   };
   const read = async (): Promise<Position> => {
     const [next, offset, over] = await page.evaluate(() => (window as any).__pv.game.position());
     return { next, offset, over: over === 1, at: Date.now() };
   };
 
-  await touch(start.x, start.y, 0);
+  await press(start.x, start.y, 0);
   const began = Date.now();
   let last = await read();
   let pxPerMs = 0;
-  let touched = 0;
+  let pressed = 0;
   while (Date.now() - began < RUN_MS) {
     if (Date.now() - last.at >= POLL_MS) {
       const now = await read();
       if (now.offset !== last.offset) pxPerMs = (last.offset - now.offset) / (now.at - last.at);
       last = now;
     }
-    const id = tiles.length - 1 - touched;
+    const id = tiles.length - 1 - pressed;
     if (last.over || last.next < 0 || id < 0) break;
     const tile = tiles[id];
     const top = viewTop + tile.top - (last.offset - pxPerMs * (Date.now() - last.at));
@@ -147,29 +147,27 @@ async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tile
       continue;
     }
     const y = Math.max(top + 30, Math.min(bottom - 100, innerHeight - 40));
-    await touch(((tile.column - 0.5) * width) / 4, y, holds[id] > 0 ? holds[id] + 60 : 0);
-    touched++;
+    await press(((tile.column - 0.5) * width) / 4, y, holds[id] > 0 ? holds[id] + 60 : 0);
+    pressed++;
   }
-  return { ms: Date.now() - began, tiles: touched, over: (await read()).over };
+  return { ms: Date.now() - began, tiles: pressed, over: (await read()).over };
 }
 
-/** From each pointerdown to the soprano's note-on that it set off. */
-async function touchToNote(page: Page): Promise<number[]> {
-  const { touches, notes } = await page.evaluate(() => {
+/** From each pointerdown's timestamp to the soprano's note-on that it set off. */
+async function pressToNote(page: Page): Promise<number[]> {
+  const { presses, notes } = await page.evaluate(() => {
     const w = window as any;
     return {
-      touches: w.__pvTouches as number[],
+      presses: w.__pvPresses as number[],
       notes: (w.__pv.player.events() as { type: string; channel: number; time: number }[])
         .filter((e) => e.type === 'noteOn' && e.channel === 0)
         .map((e) => e.time),
     };
   });
-  const nows: number[] = await page.evaluate(() => (window as any).__pvNow);
-  console.log('queue', touches.slice(0, 12).map((t, i) => (nows[i] - t).toFixed(2)).join(' '));
   const latencies: number[] = [];
   let n = 0;
-  touches.forEach((down, i) => {
-    const nextDown = touches[i + 1] ?? Infinity;
+  presses.forEach((down, i) => {
+    const nextDown = presses[i + 1] ?? Infinity;
     while (n < notes.length && notes[n] < down) n++;
     if (n < notes.length && notes[n] < nextDown) latencies.push(notes[n++] - down);
   });
@@ -199,7 +197,7 @@ function isDriver(e: TraceEvent): boolean {
  * begin-frame), the frames that came later than one refresh after the one before, and the tasks
  * over 50 ms.
  */
-export function frameCosts(events: TraceEvent[]): { script: number[]; late: number; longTasks: number } {
+function frameCosts(events: TraceEvent[]): { script: number[]; late: number; longTasks: number } {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);

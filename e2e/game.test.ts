@@ -8,7 +8,7 @@ import initSqlJs, { type Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
 import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
-import { startApp, type App } from './harness';
+import { startApp, waitForStored, type App } from './harness';
 
 const DB_FILE = new URL('../public/notes.db', import.meta.url);
 
@@ -73,7 +73,14 @@ function shortHymnWithHolds(): HymnEntry {
  */
 async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
   const page = await app.open(device, '/');
-  await page.locator('[data-test=hymn-count]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+  // A first start greets the player and hands out the day's gift over the hymn list; the day's
+  // second start goes straight to the list.
+  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) === null) {
+    await waitForStored(page, 'settings', (value) => value !== null);
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+  }
   await page.evaluate(
     ({ url, voices }) => {
       Object.assign((window as any).__pv.globals, voices);
@@ -219,14 +226,20 @@ describe('playing a hymn', () => {
     const marker = await page.evaluate((id) => {
       const m = document.querySelector('app-game #section > [id="999"]') as HTMLElement;
       const tile = document.querySelector(`app-game #section > [id="${id}"]`) as HTMLElement;
-      return { marker: m.className, top: m.style.top, tileTop: tile.style.top, tileClass: tile.className.split(' ')[0] };
+      const [a, b] = [m.getBoundingClientRect(), tile.getBoundingClientRect()];
+      return {
+        classes: [...m.classList],
+        tileClass: tile.classList[0],
+        marker: { top: a.top, height: a.height, left: a.left },
+        tile: { top: b.top, height: b.height, left: b.left },
+        quarter: innerWidth / 4,
+      };
     }, s.nextTile);
-    assert.deepEqual(marker, {
-      marker: `${marker.tileClass} left-${other * 25} wrong-touch`,
-      top: marker.tileTop,
-      tileTop: marker.tileTop,
-      tileClass: marker.tileClass,
-    });
+    assert.ok(marker.classes.includes(marker.tileClass), 'the marker has the next tile’s length');
+    assert.deepEqual(
+      { top: marker.marker.top, height: marker.marker.height, left: marker.marker.left },
+      { top: marker.tile.top, height: marker.tile.height, left: other * marker.quarter },
+    );
     await sleep(300);
     const later = await state(page);
     assert.equal(later.running, false, 'loop and timers stopped');

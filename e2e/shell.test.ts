@@ -43,8 +43,12 @@ describe('app shell', () => {
   it('redirects the empty path to home and hides the splash', async () => {
     await page.waitForURL(/\/home/);
     await page.locator('#pv-splash.pv-hidden, body:not(:has(#pv-splash))').first().waitFor({ state: 'attached' });
-    assert.equal(await page.locator('app-home ion-title').innerText(), 'Piano Varnel');
-    await page.locator('[data-test=hymn-count]').waitFor();
+    await page.locator('[data-test=hymn][data-number="1"]').waitFor({ timeout: 20_000 });
+    // A first start greets the player and gives the gift of day 1; both close before the menu.
+    await page.locator('ion-alert button', { hasText: 'Ok, começar' }).click();
+    await page.locator('[data-test=gift-collect]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('app-home [data-test=rubies]', { hasText: '3 x' }).waitFor();
     await screenshot(page, 'home');
   });
 

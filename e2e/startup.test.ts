@@ -25,8 +25,10 @@ async function countCopies(page: Page, action: () => Promise<unknown>): Promise<
   return copies;
 }
 
-async function hymnCount(page: Page): Promise<string> {
-  return page.locator('[data-test=hymn-count] ion-card-content').innerText({ timeout: 20_000 });
+/** The home screen lists the first page of hymns once the database is open. */
+async function firstPageListed(page: Page): Promise<number> {
+  await page.locator('[data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
+  return page.locator('[data-test=hymn]').count();
 }
 
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
@@ -46,7 +48,7 @@ describe('start-up', () => {
     page = await device.newPage();
     const copies = await countCopies(page, async () => {
       await page.goto(`${app.url}/?pvtest=1`);
-      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+      assert.equal(await firstPageListed(page), 9);
     });
     assert.equal(copies, 1);
     const settings = await storedSettings(page);
@@ -58,7 +60,7 @@ describe('start-up', () => {
   it('opens the existing copy on a second start with the same version', async () => {
     const copies = await countCopies(page, async () => {
       await page.reload();
-      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+      assert.equal(await firstPageListed(page), 9);
     });
     assert.equal(copies, 0);
   });
@@ -70,7 +72,7 @@ describe('start-up', () => {
     });
     const copies = await countCopies(page, async () => {
       await page.reload();
-      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+      assert.equal(await firstPageListed(page), 9);
     });
     assert.equal(copies, 1);
     await waitForStored(page, 'settings', (value) => value?.version === '1.0.0');
@@ -98,7 +100,7 @@ describe('start-up', () => {
     await page.unroute('**/public/notes.db');
     const copies = await countCopies(page, async () => {
       await page.reload();
-      assert.equal(await hymnCount(page), '480 hinos para tocar.');
+      assert.equal(await firstPageListed(page), 9);
     });
     assert.equal(copies, 1);
   });

@@ -11,9 +11,13 @@ import { barRanges } from './scoring';
 import { between, calculateDivPosition, findAlignedTile } from './touch';
 
 const FADE_MS = 1500;
+const ANIMATION_MS = 1000;
+const BUTTONS_DROP = 'translateY(200px)';
 const FADED_OPACITY = '0.3';
 /** A lower voice whose rows name no player channel plays on its own one. */
 const OWN_CHANNEL = { contralto: 1, tenor: 2, bass: 3 } as const;
+
+export type GameAnimations = Record<'buttonsDown' | 'buttonsUp' | 'voices' | 'rise', Animation>;
 
 /** The game screen's operations on its chart, layout, looks and geometry; one per game screen. */
 @Injectable()
@@ -60,6 +64,31 @@ export class GameHelper {
     ctrl.tilesIds = layout.tilesIds;
     ctrl.idTimeDict = layout.idTimeDict;
     return layout;
+  }
+
+  /**
+   * The screen's four animations: the start, back and decelerator buttons leaving and coming back,
+   * the voice labels fading out, and the points label rising into place.
+   */
+  buildAnimations(ctrl: GamePage): GameAnimations {
+    const create = () => this.util.animationCtrl.create().duration(ANIMATION_MS);
+    const els = ctrl.els;
+    const buttons = [els['fab-back'], els['fab-start'], els['fab-settings']];
+    const rise = create().addElement(els['extra-point']).fromTo('transform', BUTTONS_DROP, 'translateY(0)');
+    rise.onFinish(() => {
+      els['btn-extra-point'].textContent = '';
+      els['button-count'].style.color = 'white';
+    });
+    return {
+      buttonsDown: create().addElement(buttons).fill('none').fromTo('transform', 'translateY(0)', BUTTONS_DROP).afterStyles({ display: 'none' }),
+      buttonsUp: create().addElement(buttons).beforeClearStyles(['display']).fromTo('transform', BUTTONS_DROP, 'translateY(0)'),
+      voices: create()
+        .addElement([els['first-voice'], els['second-voice']])
+        .fill('none')
+        .fromTo('opacity', '1', '0')
+        .afterStyles({ display: 'none' }),
+      rise,
+    };
   }
 
   /** A new background, never the same twice in a row, through a fade of the whole content. */

@@ -1,6 +1,6 @@
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Animation, IonContent, NavController, Platform } from '@ionic/angular';
+import { IonContent, NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, carSport, flag, infinite, speedometer, star, trophy } from 'ionicons/icons';
 import { hymnTotalPoints, parseHymnEntry, type HymnEntry } from '../core/hymn-entry';
@@ -14,10 +14,11 @@ import { Util } from '../providers/util';
 import { BACKGROUNDS } from './backgrounds';
 import { NOTES_QUERY, toNoteRow, TRANSLATED_VOICES, VOICES, type LowerVoice, type NoteEntry, type NoteRow } from './chart';
 import { FAILURE_MESSAGES, FAILURE_TITLE, type GameFailure } from './failures';
-import { GameHelper } from './game-helper';
+import { GameHelper, type GameAnimations } from './game-helper';
 import type { Layout, LongTileClass } from './layout';
 import { frameDistance, isMissed, rampStep, scrollOffset } from './motion';
-import { HELD_COLOR, markElement, renderPlayfield, rubyIndex, TOUCHED_COLOR, type Playfield } from './playfield';
+import { markHeld, markTouched, renderPlayfield, rubyIndex, type Playfield } from './playfield';
+import { soundEntry, type Voicing } from './sound';
 import { barFill, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -27,20 +28,10 @@ export const RAMP_FROM = 5;
 export const RAMP_DELAY_MS = 750;
 export const RAMP_TICK_MS = 750;
 export const LAYOUT_SETTLE_MS = 500;
-const ANIMATION_MS = 1000;
-const BUTTONS_DROP = 'translateY(200px)';
 
-const UNTOUCHED = 0;
+// Marks of the tiles (untouched is 0).
 const HELD = 1;
 const TOUCHED = 2;
-/** A touch whose start did nothing that its end must finish. */
-const NOTHING = Number.NaN;
-
-const VELOCITY: Readonly<Record<LowerVoice, 'contraltoVelocity' | 'tenorVelocity' | 'bassVelocity'>> = {
-  contralto: 'contraltoVelocity',
-  tenor: 'tenorVelocity',
-  bass: 'bassVelocity',
-};
 
 /**
  * Plays one hymn: falling tiles over four columns, a tap on the next tile sounds its notes and
@@ -56,7 +47,7 @@ const VELOCITY: Readonly<Record<LowerVoice, 'contraltoVelocity' | 'tenorVelocity
   encapsulation: ViewEncapsulation.None,
   providers: [GameHelper],
 })
-export class GamePage implements OnInit, OnDestroy {
+export class GamePage implements OnInit, OnDestroy, Voicing {
   @ViewChild(IonContent, { static: true }) private content!: IonContent;
   @ViewChild(IonContent, { static: true, read: ElementRef }) private contentRef!: ElementRef<HTMLElement>;
 
@@ -128,8 +119,12 @@ export class GamePage implements OnInit, OnDestroy {
   private handlersOn = false;
   private entered = false;
   private left = false;
-  private animations: Record<'buttonsDown' | 'buttonsUp' | 'voices' | 'rise', Animation> | null = null;
-  private readonly els: Record<string, HTMLElement> = {};
+  animations: GameAnimations | null = null;
+  /** The screen's controls by their ids. */
+  readonly els: Record<string, HTMLElement> = {};
+  private barEls: HTMLElement[] = [];
+  private readonly barShown = new Float64Array([-1, -1, -1]);
+  private counterText!: Text;
 
   private readonly onTouchStart = (event: PointerEvent): void => this.clickInSection(event);
   private readonly onTouchEnd = (event: PointerEvent): void => this.clickOutSection(event);
@@ -168,6 +163,9 @@ export class GamePage implements OnInit, OnDestroy {
       return;
     }
     for (const el of this.host.nativeElement.querySelectorAll<HTMLElement>('[id]')) this.els[el.id] = el;
+    this.barEls = [1, 2, 3].map((bar) => this.els[`bar-fill-${bar}`]);
+    const counter = this.els['button-count'];
+    this.counterText = counter.firstChild instanceof Text ? counter.firstChild : counter.appendChild(document.createTextNode(''));
     this.scrollEl = await this.content.getScrollElement();
     if (this.left) return;
     this.helper.buildVoicesAndNotes(this, this.platform.height());
@@ -181,7 +179,7 @@ export class GamePage implements OnInit, OnDestroy {
     });
     this.helper.updateRangeValues(this, this.totalPoints);
     this.updateClicks();
-    this.animations = this.buildAnimations();
+    this.animations = this.helper.buildAnimations(this);
   }
 
   ionViewWillEnter(): void {
@@ -338,6 +336,8 @@ export class GamePage implements OnInit, OnDestroy {
   // Touches
 
   clickInSection(event: PointerEvent): void {
+    // The playfield is no text and has no links: no mouse events, focus moves or selection to follow.
+    event.preventDefault();
     const key = this.field?.keys.get(event.target as Element);
     if (key === undefined) {
       if (this.playing && this.tilesIds.length > 0) this.wrongTouch(event);
@@ -352,7 +352,7 @@ export class GamePage implements OnInit, OnDestroy {
     this.onTileCorrectClick(key);
     if (tile.units === 1) {
       this.marks[key] = TOUCHED;
-      markElement(this.field!.tileEls[key], TOUCHED_COLOR);
+      markTouched(this.field!.tileEls[key]);
       this.clicksCount += 1;
       this.updateClicks();
       this.showStars();
@@ -360,7 +360,7 @@ export class GamePage implements OnInit, OnDestroy {
     }
     this.startHold(key, holdTimeOf(this.idTimeDict, key));
     this.marks[key] = HELD;
-    markElement(this.field!.tileEls[key], HELD_COLOR);
+    markHeld(this.field!.tileEls[key]);
     this.touches.set(event.pointerId, key);
   }
 
@@ -370,12 +370,16 @@ export class GamePage implements OnInit, OnDestroy {
     this.touches.delete(event.pointerId);
     const field = this.field!;
     if (key < 0) {
-      markElement(field.rubyEls[rubyIndex(key)], TOUCHED_COLOR);
+      markTouched(field.rubyEls[rubyIndex(key)]);
       return;
     }
-    clearTimeout(key % 2 === 0 ? this.timeoutClick : this.timeoutClick2);
+    const slot = key % 2 === 0 ? this.timeoutClick : this.timeoutClick2;
+    if (slot !== undefined) {
+      clearTimeout(slot);
+      this.timers.delete(slot);
+    }
     this.marks[key] = TOUCHED;
-    markElement(field.tileEls[key], TOUCHED_COLOR);
+    markTouched(field.tileEls[key]);
   }
 
   /** The next tile sounds its entry and the run moves on; a tile ahead of it ends the run. */
@@ -388,27 +392,9 @@ export class GamePage implements OnInit, OnDestroy {
       return;
     }
     const entry = this.notes[this.noteIndex];
-    if (entry) this.sound(entry);
+    if (entry) soundEntry(this.player, entry, this, this.verseSequence > 1);
     this.noteIndex++;
     this.tilesIds.pop();
-  }
-
-  private sound(entry: NoteEntry): void {
-    const player = this.player;
-    const off = entry.noteOff;
-    const second = this.secondaryVoice;
-    const secondKey = entry[second];
-    player.noteOn(0, entry.soprano, entry.velocity, 0);
-    if (secondKey !== null) player.noteOn(this.secondaryVoiceChannel, secondKey, entry[VELOCITY[second]] ?? 0, 0);
-    player.noteOff(0, entry.soprano, off);
-    if (secondKey !== null) player.noteOff(this.secondaryVoiceChannel, secondKey, off);
-    if (this.verseSequence <= 1) return;
-    const third = entry[this.thirdVoice];
-    const fourth = entry[this.fourthVoice];
-    if (third !== null) player.noteOn(this.thirdVoiceChannel, third, entry[VELOCITY[this.thirdVoice]] ?? 0, 0);
-    if (fourth !== null) player.noteOn(this.fourthVoiceChannel, fourth, entry[VELOCITY[this.fourthVoice]] ?? 0, 0);
-    if (third !== null) player.noteOff(this.thirdVoiceChannel, third, off);
-    if (fourth !== null) player.noteOff(this.fourthVoiceChannel, fourth, off);
   }
 
   private touchRuby(pointerId: number, index: number, key: number): void {
@@ -462,14 +448,16 @@ export class GamePage implements OnInit, OnDestroy {
     const points = this.clicksCount;
     const r = this.barRanges;
     for (let bar = 0; bar < 3; bar++) {
-      const fill = this.els[`bar-fill-${bar + 1}`];
-      if (fill) fill.style.transform = `scaleX(${barFill(points, r[2 * bar], r[2 * bar + 1])})`;
+      const fill = barFill(points, r[2 * bar], r[2 * bar + 1]);
+      if (fill === this.barShown[bar]) continue;
+      this.barShown[bar] = fill;
+      this.barEls[bar].style.transform = `scaleX(${fill})`;
     }
   }
 
+  /** The counter's one text node takes the new text: nothing else on the screen is touched. */
   private writeCounter(): void {
-    const counter = this.els['button-count'];
-    if (counter) counter.textContent = String(this.clicksCount);
+    this.counterText.data = String(this.clicksCount);
   }
 
   showStars(): void {
@@ -587,44 +575,6 @@ export class GamePage implements OnInit, OnDestroy {
     this.left = true;
     this.util.basicAlert(FAILURE_TITLE, FAILURE_MESSAGES[failure]);
     this.zone.run(() => void this.navCtrl.navigateBack('/home'));
-  }
-
-  private buildAnimations(): Record<'buttonsDown' | 'buttonsUp' | 'voices' | 'rise', Animation> {
-    const ctrl = this.util.animationCtrl;
-    const buttons = ['fab-back', 'fab-start', 'fab-settings'].map((id) => this.els[id]).filter(Boolean);
-    const voices = ['first-voice', 'second-voice'].map((id) => this.els[id]).filter(Boolean);
-    const rise = ctrl
-      .create()
-      .addElement(this.els['extra-point'])
-      .duration(ANIMATION_MS)
-      .fromTo('transform', 'translateY(200px)', 'translateY(0)');
-    rise.onFinish(() => {
-      this.els['btn-extra-point'].textContent = '';
-      this.els['button-count'].style.color = 'white';
-    });
-    return {
-      buttonsDown: ctrl
-        .create()
-        .addElement(buttons)
-        .duration(ANIMATION_MS)
-        .fill('none')
-        .fromTo('transform', 'translateY(0)', BUTTONS_DROP)
-        .afterStyles({ display: 'none' }),
-      buttonsUp: ctrl
-        .create()
-        .addElement(buttons)
-        .duration(ANIMATION_MS)
-        .beforeClearStyles(['display'])
-        .fromTo('transform', BUTTONS_DROP, 'translateY(0)'),
-      voices: ctrl
-        .create()
-        .addElement(voices)
-        .duration(ANIMATION_MS)
-        .fill('none')
-        .fromTo('opacity', '1', '0')
-        .afterStyles({ display: 'none' }),
-      rise,
-    };
   }
 
   private registerTestHook(): void {

@@ -1,10 +1,12 @@
-// Puts a layout on the playfield in one batch, as plain absolutely placed boxes: no bindings, so a
-// verse of a few hundred tiles costs nothing per frame but the scroll.
-import { COLUMN_CLASSES, markHeight, type Layout, type PlacedTile, TILE_CLASSES } from './layout';
+// Puts a layout on the playfield in one batch. The tiles and rubies are plain blocks in one flow,
+// each pushed down to its top by its margin and over to its column by its left margin: the same
+// places as absolute positions, without a paint layer per element, so scrolling the strip costs
+// the same with a few hundred tiles as with none. Only the lanes and the wrong-touch marker are
+// positioned.
+import { COLUMN_CLASSES, markHeight, RUBY_PX, SPACER_PX, TILE_PX, TILE_CLASSES, type Layout, type PlacedTile } from './layout';
 
-/** Offset of the long tile's mark below the tile's top. */
-const MARK_TOP_PX = 60;
 export const MARKER_ID = '999';
+export const RUBY_PICTURE = 'assets/imgs/ruby.png';
 
 export interface Playfield {
   tileEls: HTMLElement[];
@@ -16,25 +18,20 @@ export interface Playfield {
 export const rubyKey = (index: number) => -1 - index;
 export const rubyIndex = (key: number) => -1 - key;
 
-function box(doc: Document, className: string, top: number): HTMLDivElement {
+function div(doc: Document, className: string): HTMLDivElement {
   const el = doc.createElement('div');
   el.className = className;
-  el.style.top = `${top}px`;
   return el;
 }
 
-function tileBox(doc: Document, tile: PlacedTile): HTMLDivElement {
-  const el = box(doc, `${tile.className} ${COLUMN_CLASSES[tile.column - 1]}`, tile.top);
+function tileBox(doc: Document, tile: PlacedTile, gap: number): HTMLDivElement {
+  const el = div(doc, `${tile.className} ${COLUMN_CLASSES[tile.column - 1]}`);
   el.id = String(tile.id);
+  el.style.marginTop = `${gap}px`;
   if (tile.units > 1) {
-    const height = markHeight(tile.units);
-    const line = doc.createElement('div');
-    line.className = 'line-vertical';
-    line.style.height = `${height}px`;
-    const ring = doc.createElement('div');
-    ring.className = 'circle-bottom';
-    ring.style.top = `${MARK_TOP_PX + height}px`;
-    el.append(line, ring);
+    const line = div(doc, 'line-vertical');
+    line.style.height = `${markHeight(tile.units)}px`;
+    el.append(line, div(doc, 'circle-bottom'));
   }
   return el;
 }
@@ -44,28 +41,37 @@ export function renderPlayfield(section: HTMLElement, layout: Layout): Playfield
   const doc = section.ownerDocument;
   const field: Playfield = { tileEls: [], rubyEls: [], keys: new Map() };
   const fragment = doc.createDocumentFragment();
-  // Lanes first, under the tiles: a touch on a tile's edge reaches the tile.
   for (const name of ['verticalLine', 'verticalLine2', 'verticalLine3']) {
-    const lane = box(doc, name, 0);
+    const lane = div(doc, name);
     lane.style.height = `${layout.height}px`;
     fragment.append(lane);
   }
+  let bottom = 0;
   for (const element of layout.elements) {
     if (element.kind === 'tile') {
-      const el = tileBox(doc, element.tile);
-      field.keys.set(el, element.tile.id);
-      field.tileEls[element.tile.id] = el;
+      const { tile } = element;
+      const el = tileBox(doc, tile, tile.top - bottom);
+      bottom = tile.top + tile.units * TILE_PX;
+      field.keys.set(el, tile.id);
+      field.tileEls[tile.id] = el;
       fragment.append(el);
     } else if (element.kind === 'ruby') {
-      const el = box(doc, `module-extra-ruby ${COLUMN_CLASSES[element.ruby.column - 1]}`, element.ruby.top);
-      const picture = doc.createElement('div');
+      const { ruby } = element;
+      const el = div(doc, `module-extra-ruby ${COLUMN_CLASSES[ruby.column - 1]}`);
+      el.style.marginTop = `${ruby.top - bottom}px`;
+      bottom = ruby.top + RUBY_PX;
+      const picture = doc.createElement('img');
       picture.className = 'ruby-vertical';
+      picture.src = RUBY_PICTURE;
+      picture.alt = '';
       el.append(picture);
       field.keys.set(el, rubyKey(field.rubyEls.length));
       field.rubyEls.push(el);
       fragment.append(el);
     } else {
-      const spacer = box(doc, 'spacer', element.top);
+      const spacer = div(doc, 'spacer');
+      spacer.style.marginTop = `${element.top - bottom}px`;
+      bottom = element.top + SPACER_PX;
       fragment.append(spacer);
     }
   }
@@ -76,16 +82,22 @@ export function renderPlayfield(section: HTMLElement, layout: Layout): Playfield
 
 /** The wrong-touch marker: a box of the tile's length at its top, in the touched column. */
 export function placeMarker(section: HTMLElement, tile: PlacedTile, columnPercent: number): HTMLElement {
-  const el = box(section.ownerDocument, `${TILE_CLASSES[tile.units - 1]} left-${columnPercent} wrong-touch`, tile.top);
+  const el = div(section.ownerDocument, `${TILE_CLASSES[tile.units - 1]} left-${columnPercent} marker wrong-touch`);
   el.id = MARKER_ID;
+  el.style.top = `${tile.top}px`;
   section.append(el);
   return el;
 }
 
-export const TOUCHED_COLOR = 'cyan';
-export const HELD_COLOR = 'whitesmoke';
+/** The marks' looks: a class each, so a mark is one class change and no style text to parse. */
+export const TOUCHED_CLASS = 'touched';
+export const HELD_CLASS = 'held';
 
-/** The background shorthand also clears a long tile's gradient, so the mark shows. */
-export function markElement(el: HTMLElement, color: string): void {
-  el.style.background = color;
+export function markTouched(el: HTMLElement): void {
+  el.classList.remove(HELD_CLASS);
+  el.classList.add(TOUCHED_CLASS);
+}
+
+export function markHeld(el: HTMLElement): void {
+  el.classList.add(HELD_CLASS);
 }

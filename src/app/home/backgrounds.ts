@@ -40,7 +40,7 @@ const PATTERNED: readonly string[] = [
   'repeating-linear-gradient(45deg, #4a2fcf 0 10px, #5b3ee6 10px 20px)',
   'repeating-linear-gradient(-45deg, #1a6e8e 0 8px, #1f83a8 8px 16px)',
   'radial-gradient(circle, rgba(255,255,255,0.16) 2px, transparent 2.5px) 0 0 / 14px 14px, linear-gradient(135deg, #b3261e, #5c0a1c)',
-  'repeating-linear-gradient(90deg, #2c2c54 0 6px, #40407a 6px 12px)',
+  'repeating-linear-gradient(135deg, #2c2c54 0 12px, #383870 12px 24px)',
 ];
 
 export const BACKGROUNDS: readonly string[] = [...TWO_COLOURS, ...RICH, ...PATTERNED];

@@ -1,8 +1,5 @@
 // When the home screen asks for a store rating after a good run, by the stored "qtyAskRating".
-
-export const RATING_COUNT_KEY = 'qtyAskRating';
-/** Stored by "Já avaliei", and reached after ten prompts: never ask again. */
-export const RATING_NEVER_AGAIN = 10;
+import { RATING_NEVER_AGAIN } from '../providers/store-links';
 
 export type RatingDecision = { show: false } | { show: true; store: number };
 

@@ -28,7 +28,7 @@ function setUp(options: Options = {}) {
   const store = new FakeKeyValueStore(options.stored ?? {});
   const util = {
     basicToast: (m: string) => shown.push(`toast:${m}`),
-    basicAlert: (title: string, m: string) => shown.push(`alert:${title}:${m}`),
+    basicAlert: (title: string, m: string) => shown.push(`alert:${title}|${m}`),
     basicLoading: (m: string) => shown.push(`loading:${m}`),
     playSound: (f: string) => shown.push(`sound:${f}`),
     userLogged: (_m: string, cb: (ok: boolean) => void) => cb(options.signedIn ?? true),
@@ -58,19 +58,20 @@ function setUp(options: Options = {}) {
     globals, util as never, alertCtrl as never, store, new Records(store), new FakeNetworkService(options.online ?? true),
     achievements as never, api as never, instrumentHelper as never,
   );
+  page.unlockLoadingMs = 0;
   const entry = (program: number) => page.allInstruments.find((e) => e.instrument_id === program) as InstrumentEntry;
   return { page, globals, store, shown, alerts, achievements, api, instrumentHelper, entry };
 }
 
+/** Enters the screen and waits until the owned list has been read and the cards drawn. */
 async function enter(page: InstrumentPage): Promise<void> {
+  page.list = [];
   page.ionViewWillEnter();
   await vi.waitFor(() => expect(page.list.length).toBeGreaterThan(0));
 }
 
 const FLUTE = 73; // level 6
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('entering the instrument screen', () => {
   it('stores the piano alone on a first visit and shows the first ten by name', async () => {
@@ -107,10 +108,7 @@ describe('entering the instrument screen', () => {
     page.filterList(scroll('a'), false);
     page.filterList(null, true);
     page.filterList(scroll('b'), false);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(completes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(completes).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(completes).toEqual(['a', 'b']));
     expect(page.list.map((e) => e.name)).toEqual(['Sax Alto', 'Sax Baritono', 'Sax Soprano', 'Sax Tenor']);
   });
 });
@@ -118,18 +116,18 @@ describe('entering the instrument screen', () => {
 describe('unlocking an instrument', () => {
   const rows: Array<Options & { name: string; shown: string[]; owned: unknown; rubies: number }> = [
     { name: 'one level short', nivel: 5, shown: ['toast:Nível necessário: 6'], owned: [0], rubies: 45 },
-    { name: '29 rubies', stored: { rubies: 29 }, shown: [`alert:${FEW_RUBIES_TITLE}:`], owned: [0], rubies: 29 },
+    { name: '29 rubies', stored: { rubies: 29 }, shown: [`alert:${FEW_RUBIES_TITLE}`], owned: [0], rubies: 29 },
     { name: 'signed out', signedIn: false, shown: [], owned: [0], rubies: 45 },
     { name: 'cancelled', confirm: 'Cancelar', shown: [], owned: [0], rubies: 45 },
     { name: 'permission refused', permission: false, shown: [`toast:${PERMISSION_REFUSED}`], owned: [0], rubies: 45 },
-    { name: 'offline', online: false, shown: [`alert:${OFFLINE_TITLE}:`], owned: [0], rubies: 45 },
+    { name: 'offline', online: false, shown: [`alert:${OFFLINE_TITLE}`], owned: [0], rubies: 45 },
   ];
 
   it.each(rows)('$name: nothing is written', async (row) => {
     const bed = setUp({ stored: { new_instruments: [0], rubies: 45, ...row.stored }, ...row });
     await enter(bed.page);
     await bed.page.unlockInstrument(bed.entry(FLUTE));
-    expect(bed.shown.map((s) => s.replace(/(alert:[^:]*:).*/s, '$1'))).toEqual(row.shown);
+    expect(bed.shown.map((s) => s.replace(/\|.*/s, ''))).toEqual(row.shown);
     expect(bed.store.peek('new_instruments')).toEqual(row.owned);
     expect(bed.store.peek('rubies')).toBe(row.rubies);
     expect(bed.entry(FLUTE).open).toBe(false);
@@ -148,9 +146,7 @@ describe('unlocking an instrument', () => {
     });
     await enter(page);
     const sets = store.calls.length;
-    const unlock = page.unlockInstrument(entry(FLUTE));
-    await vi.advanceTimersByTimeAsync(750);
-    await unlock;
+    await page.unlockInstrument(entry(FLUTE));
     expect(store.calls.slice(sets).filter((c) => c.method === 'set').map((c) => c.args[0])).toEqual(['new_instruments', 'rubies']);
     expect(store.peek('new_instruments')).toEqual([0, 40, FLUTE]);
     expect(store.peek('rubies')).toBe(0);
@@ -172,7 +168,6 @@ describe('unlocking an instrument', () => {
     await enter(page);
     const first = page.unlockInstrument(entry(FLUTE));
     const second = page.unlockInstrument(entry(FLUTE));
-    await vi.advanceTimersByTimeAsync(750);
     await Promise.all([first, second]);
     await page.unlockInstrument(entry(FLUTE));
     expect(alerts.filter((a) => a.message?.startsWith('Desbloquear por'))).toHaveLength(1);
@@ -193,10 +188,10 @@ describe('unlocking an instrument', () => {
   it('gives the instrument back when the rubies were spent elsewhere during the confirmation', async () => {
     const { page, store, shown, entry } = setUp({ stored: { new_instruments: [0], rubies: 30 } });
     await enter(page);
+    page.unlockLoadingMs = 50;
     const unlock = page.unlockInstrument(entry(FLUTE));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(shown).toContain('loading:Desbloqueando Flauta Transversal'));
     await store.set('rubies', 10);
-    await vi.advanceTimersByTimeAsync(750);
     await unlock;
     expect(store.peek('new_instruments')).toEqual([0]);
     expect(store.peek('rubies')).toBe(10);

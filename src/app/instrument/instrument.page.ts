@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { AlertController, InfiniteScrollCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, diamond } from 'ionicons/icons';
 import type { InstrumentEntry, InstrumentFamily, LevelPair } from '../core/instrument-catalogue';
@@ -16,6 +16,7 @@ import {
   ALL_LEVELS, familyName, familyOptions, filterInstruments, levelOf, levelOptions, markOwned, nextPage, ownedAfterUnlock,
   sortByName,
 } from './instrument-list';
+import { FilterStep } from './filter-step';
 import * as texts from './instrument-texts';
 
 export const FILTER_DELAY_MS = 100;
@@ -44,12 +45,13 @@ export class InstrumentPage {
   list: InstrumentEntry[] = [];
   searchCriteria = '';
   familyId = 0;
-  levelId = ALL_LEVELS;
+  levelId: string;
   rubies = 0;
   /** An unlock is under way: further taps wait for it to end. */
   unlocking = false;
-  private filterTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingScrolls: InfiniteScrollCustomEvent[] = [];
+  /** How long the unlock's loading overlay shows before the writes. */
+  unlockLoadingMs = UNLOCK_LOADING_MS;
+  private readonly filterStep = new FilterStep(FILTER_DELAY_MS, (newList) => this.applyFilter(newList));
 
   constructor(
     readonly globalVars: GlobalVars,
@@ -66,6 +68,7 @@ export class InstrumentPage {
     this.allInstruments = sortByName(globalVars.instruments);
     this.total = this.allInstruments.length;
     this.levels = instrumentHelper.getLevels();
+    this.levelId = ALL_LEVELS;
   }
 
   /** Every entry: marks and count from the stored owned list, a fresh balance, the level, a push. */
@@ -77,9 +80,7 @@ export class InstrumentPage {
   }
 
   filterList(event: Event | null, newList: boolean): void {
-    if (event) this.pendingScrolls.push(event as InfiniteScrollCustomEvent);
-    if (this.filterTimer) clearTimeout(this.filterTimer);
-    this.filterTimer = setTimeout(() => this.runFilter(newList), FILTER_DELAY_MS);
+    this.filterStep.request(event, newList);
   }
 
   filterFamily(entry: InstrumentEntry): string {
@@ -107,7 +108,7 @@ export class InstrumentPage {
   async finishUnlockInstrument(entry: InstrumentEntry): Promise<void> {
     const id = entry.instrument_id;
     this.util.basicLoading(texts.unlockingText(entry.name));
-    await delay(UNLOCK_LOADING_MS);
+    await delay(this.unlockLoadingMs);
     const owned = await this.records.update('new_instruments', readOwnedInstruments, (stored) => ownedAfterUnlock(stored, id) ?? KEEP);
     if (!owned.written) {
       this.qtyOpen = markOwned(this.allInstruments, owned.value);
@@ -202,7 +203,7 @@ export class InstrumentPage {
     } catch (err) {
       console.warn('owned instruments not readable', err);
     }
-    this.runFilter(true);
+    this.filterStep.runNow(true);
   }
 
   private async readOwned(): Promise<number[]> {
@@ -218,10 +219,7 @@ export class InstrumentPage {
     return this.rubies;
   }
 
-  private runFilter(newList: boolean): void {
-    if (this.filterTimer) clearTimeout(this.filterTimer);
-    this.filterTimer = null;
-    for (const event of this.pendingScrolls.splice(0)) void event.target.complete();
+  private applyFilter(newList: boolean): void {
     const filter = { familyId: Number(this.familyId), levelId: String(this.levelId), search: this.searchCriteria ?? '' };
     this.list = nextPage(this.list, filterInstruments(this.allInstruments, filter, this.levels), newList);
   }

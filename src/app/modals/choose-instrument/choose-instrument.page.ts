@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
 import { FAMILIES, type InstrumentEntry } from '../../core/instrument-catalogue';
@@ -7,6 +7,7 @@ import { readOwnedInstruments } from '../../providers/api-helper';
 import { GlobalVars } from '../../providers/global-vars';
 import { KEEP, Records } from '../../providers/records';
 import { Util } from '../../providers/util';
+import { FilterStep } from '../../instrument/filter-step';
 import { ALL_LEVELS, familyName, filterInstruments, nextPage, ownedEntries, sortByName } from '../../instrument/instrument-list';
 
 export const CHOOSER_FILTER_DELAY_MS = 100;
@@ -28,8 +29,7 @@ export class ChooseInstrumentPage implements OnInit {
   total = 0;
   qtyOpen = 0;
   readonly families = FAMILIES;
-  private filterTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingScrolls: InfiniteScrollCustomEvent[] = [];
+  private readonly filterStep = new FilterStep(CHOOSER_FILTER_DELAY_MS, (newList) => this.applyFilter(newList));
 
   constructor(
     private readonly modalCtrl: ModalController,
@@ -51,9 +51,7 @@ export class ChooseInstrumentPage implements OnInit {
   }
 
   filterList(event: Event | null, newList: boolean): void {
-    if (event) this.pendingScrolls.push(event as InfiniteScrollCustomEvent);
-    if (this.filterTimer) clearTimeout(this.filterTimer);
-    this.filterTimer = setTimeout(() => this.runFilter(newList), CHOOSER_FILTER_DELAY_MS);
+    this.filterStep.request(event, newList);
   }
 
   selectInstrument(entry: InstrumentEntry): void {
@@ -83,9 +81,7 @@ export class ChooseInstrumentPage implements OnInit {
     this.list = nextPage([], this.allInstruments, true);
   }
 
-  private runFilter(newList: boolean): void {
-    this.filterTimer = null;
-    for (const event of this.pendingScrolls.splice(0)) void event.target.complete();
+  private applyFilter(newList: boolean): void {
     const result = filterInstruments(this.allInstruments, { familyId: 0, levelId: ALL_LEVELS, search: this.searchCriteria ?? '' });
     this.list = nextPage(this.list, result, newList);
   }
