@@ -34,6 +34,7 @@ interface NextTile extends GameState {
 
 let app: App;
 let db: Database;
+const pageErrors = new Map<Page, string[]>();
 
 before(async () => {
   const SQL = await initSqlJs();
@@ -73,6 +74,9 @@ function shortHymnWithHolds(): HymnEntry {
  */
 async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
   const page = await app.open(device, '/');
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   // A first start greets the player and hands out the day's gift over the hymn list; the day's
   // second start goes straight to the list.
@@ -131,7 +135,7 @@ async function start(page: Page): Promise<ReturnType<typeof finger>> {
     player.clear();
     player.start();
   });
-  await page.locator('app-game [data-test=start]').click();
+  await page.locator('app-game [data-test=start]').tap();
   return finger(await page.context().newCDPSession(page));
 }
 
@@ -181,6 +185,7 @@ describe('playing a hymn', () => {
     const touch = await start(page);
     const end = await playVerse(page, touch);
     assert.equal(end.gameOver, false, 'no tile was missed or touched wrongly');
+    assert.deepEqual(pageErrors.get(page), []);
     const done = await waitFor(page, (s) => !s.playing && !s.running, 'the end of the verse');
     assert.equal(done.clicksCount, entry.max_points);
     assert.equal(await page.locator('app-game [data-test=counter]').innerText(), String(entry.max_points));

@@ -77,3 +77,11 @@ export async function waitForStored(page: Page, key: string, predicate: (value: 
     await page.waitForTimeout(100);
   }
 }
+
+/** A first start on a fresh profile: waits for the list, then closes the welcome alert and the day's gift. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await page.locator('[data-test=hymn][data-number="1"]').waitFor({ timeout: 20_000 });
+  await page.locator('ion-alert button', { hasText: 'Ok, começar' }).click();
+  await page.locator('[data-test=gift-collect]').click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}

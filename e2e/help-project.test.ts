@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp, waitForStored, type App } from './harness';
+import { passFirstStart, startApp, waitForStored, type App } from './harness';
 
 const SHOTS = process.env['PV_SCREENSHOTS'] ?? join(tmpdir(), 'pv-screenshots');
 const PLAY = 'https://play.google.com/store/apps';
@@ -64,7 +64,7 @@ describe('help and more-apps screens', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
     );
     page = await app.open(device, '/');
-    await page.locator('[data-test=hymn-count]').waitFor();
+    await passFirstStart(page);
   });
   after(async () => device.close());
 

@@ -168,6 +168,13 @@ describe('home screen', () => {
     await page.locator('[data-test=tab-all]').click();
   });
 
+  it('keeps the player here while the hymn ranking screen does not exist yet', async () => {
+    await card(page, 1).locator('[data-test=ranking]').click();
+    await page.locator('ion-toast', { hasText: 'Disponível em breve :)' }).waitFor();
+    assert.match(page.url(), /\/home/);
+    assert.equal(await page.locator('app-home').count(), 1);
+  });
+
   it('opens the game with the entry, and shows the new stars when the player comes back', async () => {
     await card(page, 1).locator('[data-test=play]').click();
     await page.waitForURL(/\/game\?/);

@@ -5,6 +5,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import initSqlJs from 'sql.js';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { buildHymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
@@ -50,9 +52,18 @@ async function newDevice(): Promise<BrowserContext> {
   return device;
 }
 
-/** Opens the app (or starts it again) and waits for the hymn database. */
+const databaseOpen = (page: Page) => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+
+/**
+ * Waits for the app's start on the page. A first start greets the player and hands out the day's
+ * gift over the hymn list, so it is followed by the day's second start, which goes straight on.
+ */
 async function start(page: Page): Promise<void> {
-  await page.locator('[data-test=hymn-count]').waitFor({ timeout: 20_000 });
+  await databaseOpen(page);
+  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) !== null) return;
+  await waitForStored(page, 'settings', (value) => value !== null);
+  await page.reload();
+  await databaseOpen(page);
 }
 
 async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -221,10 +232,31 @@ async function tapFirstTile(page: Page): Promise<void> {
 }
 
 describe('a voice whose font cannot be had stays on the piano until a later start', () => {
+  // Announces the whole violin font, sends half of it and drops the connection.
+  const cutter: { server?: Server; url: string } = { url: '' };
+  before(async () => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'content-length': String(Buffer.byteLength(VIOLIN_FILE)) });
+      res.write(VIOLIN_FILE.slice(0, VIOLIN_FILE.length / 2), () => res.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cutter.server = server;
+    cutter.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(() => {
+    cutter.server?.closeAllConnections();
+    cutter.server?.close();
+  });
+
   const faults: Array<{ name: string; install: (page: Page) => Promise<void>; requests: number }> = [
     { name: 'the download fails', requests: 1, install: (page) => page.route(`**${FONT_PATH}violin-mp3.js`, (route) => route.abort('failed')) },
     {
-      name: 'the download is cut off',
+      name: 'the connection drops halfway through the download',
+      requests: 1,
+      install: (page) => page.route(`**${FONT_PATH}violin-mp3.js`, (route: Route) => route.continue({ url: `${cutter.url}/violin` })),
+    },
+    {
+      name: 'the server sends half of the file as if it were all',
       requests: 1,
       install: (page) =>
         page.route(`**${FONT_PATH}violin-mp3.js`, (route: Route) =>
@@ -242,8 +274,9 @@ describe('a voice whose font cannot be had stays on the piano until a later star
     {
       name: 'the app starts without a connection',
       requests: 0,
+      // The page still loads from the local server; the app is told that the device is offline.
       install: (page) =>
-        page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true })),
+        page.addInitScript({ content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });" }),
     },
   ];
 

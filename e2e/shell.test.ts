@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { passFirstStart, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -43,11 +43,8 @@ describe('app shell', () => {
   it('redirects the empty path to home and hides the splash', async () => {
     await page.waitForURL(/\/home/);
     await page.locator('#pv-splash.pv-hidden, body:not(:has(#pv-splash))').first().waitFor({ state: 'attached' });
-    await page.locator('[data-test=hymn][data-number="1"]').waitFor({ timeout: 20_000 });
     // A first start greets the player and gives the gift of day 1; both close before the menu.
-    await page.locator('ion-alert button', { hasText: 'Ok, começar' }).click();
-    await page.locator('[data-test=gift-collect]').click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await passFirstStart(page);
     await page.locator('app-home [data-test=rubies]', { hasText: '3 x' }).waitFor();
     await screenshot(page, 'home');
   });

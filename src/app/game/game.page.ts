@@ -204,6 +204,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.left = true;
     this.stopEverything();
     this.detachTouchHandlers();
+    for (const animation of Object.values(this.animations ?? {})) animation.destroy();
   }
 
   // Chart and layout
@@ -599,8 +600,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
       position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],
       layout: () => ({ tiles: this.layout?.tiles ?? [], viewTop: this.viewTop, innerHeight: this.innerHeight }),
-      holdTime: (id: number) => (this.layout?.tiles[id]?.units ?? 1) > 1 ? holdTimeOf(this.idTimeDict, id) : 0,
-      notes: () => this.notes,
+      holdTime: (id: number) => ((this.layout?.tiles[id]?.units ?? 1) > 1 ? holdTimeOf(this.idTimeDict, id) : 0),
     });
   }
 }

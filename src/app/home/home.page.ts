@@ -1,6 +1,6 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, ModalController, Platform } from '@ionic/angular';
+import { ModalController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync,
@@ -28,6 +28,7 @@ import { boxPrize, drawBoxNumber, NO_HYMN_LEFT_RUBIES } from './box-outcome';
 import { giftHandover, type DailyGiftResult } from './gift-handover';
 import * as texts from './home-texts';
 import { PAGE_SIZE, pageQuery, type ListFilters } from './hymn-query';
+import { PageRequests, type ScrollTrigger } from './page-requests';
 import type { TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
@@ -88,8 +89,7 @@ export class HomePage implements OnDestroy {
   loadLockeds = false;
   filterFavorites: string[] | null = null;
   fillLimit = PAGE_SIZE;
-  blockMenu = false;
-  scrollTimeout: ReturnType<typeof setTimeout> | null = null;
+  private readonly pages = new PageRequests((newList) => this.runPage(newList), PAGE_DELAY_MS);
   qtyUnlocked = 0;
   qtyLockeds = 0;
   qtyFavorites = 0;
@@ -108,10 +108,6 @@ export class HomePage implements OnDestroy {
 
   private unlocking = false;
   private lastOpen = 0;
-  private pendingScrolls: Array<{ complete(): Promise<void> | void }> = [];
-  private pendingNewList = false;
-  private pageQueue: Promise<void> = Promise.resolve();
-  private runningQueries = 0;
   private markedVisible = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -125,7 +121,6 @@ export class HomePage implements OnDestroy {
     private readonly achievements: AchievementHelper,
     private readonly api: ApiHelper,
     private readonly instrumentHelper: InstrumentHelper,
-    private readonly alertCtrl: AlertController,
     private readonly modalCtrl: ModalController,
     private readonly router: Router,
     private readonly zone: NgZone,
@@ -169,8 +164,7 @@ export class HomePage implements OnDestroy {
 
   private onDatabaseOpen(): void {
     const g = this.globalVars;
-    this.blockMenu = true;
-    void this.enqueuePage(true);
+    void this.pages.now(true).catch(() => undefined);
     if (g.showWelcomeAlert) {
       g.showWelcomeAlert = false;
       this.homeHelper.showWelcomeAlert(this, () => this.zone.run(() => this.afterWelcome()));
@@ -227,7 +221,7 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopPulse();
     for (const timer of this.timers) clearTimeout(timer);
-    if (this.scrollTimeout) clearTimeout(this.scrollTimeout);
+    this.pages.cancel();
   }
 
   /** The opened hymn's entry from its record, when there is one and the hymn is listed. */
@@ -358,15 +352,7 @@ export class HomePage implements OnDestroy {
 
   alertAchievement(): void {
     this.util.animationRotate(this.trophyPic?.nativeElement);
-    const signedIn = !!this.globalVars.user;
-    const buttons = [
-      { text: 'Conquistas', handler: () => this.openRoute('achievement') },
-      { text: 'Fechar', role: 'cancel', cssClass: 'button-alert-cancel' },
-    ];
-    if (!signedIn) buttons.push({ text: 'Login', handler: () => this.openRoute('login') });
-    void this.alertCtrl
-      .create({ header: texts.LEVEL_TITLE, message: texts.levelMessage(this.globalVars.nivel, signedIn), mode: 'ios', buttons })
-      .then((alert) => alert.present());
+    this.homeHelper.levelAlert(this.globalVars.nivel, !!this.globalVars.user, (route) => this.zone.run(() => this.openRoute(route)));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -415,27 +401,13 @@ export class HomePage implements OnDestroy {
   // ---------------------------------------------------------------------------------------------
   // Hymn list
 
-  selectHymns(infiniteScroll: Event | null, newList: boolean): void {
-    this.blockMenu = true;
-    if (infiniteScroll?.target) this.pendingScrolls.push(infiniteScroll.target as unknown as { complete(): void });
-    // A new list asked for within the delay is not lost to a scroll that follows it.
-    this.pendingNewList ||= newList;
-    if (this.scrollTimeout) clearTimeout(this.scrollTimeout);
-    this.scrollTimeout = setTimeout(() => {
-      this.scrollTimeout = null;
-      for (const scroll of this.pendingScrolls.splice(0)) void scroll.complete();
-      const fresh = this.pendingNewList;
-      this.pendingNewList = false;
-      void this.enqueuePage(fresh);
-    }, PAGE_DELAY_MS);
+  /** True from a page request until its rows are entries; the tab loaders wait for it. */
+  get blockMenu(): boolean {
+    return this.pages.busy;
   }
 
-  /** One page query at a time; each takes its offset when it starts. */
-  private enqueuePage(newList: boolean): Promise<void> {
-    this.runningQueries++;
-    const run = this.pageQueue.then(() => this.runPage(newList));
-    this.pageQueue = run.catch(() => undefined);
-    return run;
+  selectHymns(infiniteScroll: Event | null, newList: boolean): void {
+    this.pages.request((infiniteScroll?.target as unknown as ScrollTrigger | null) ?? null, newList);
   }
 
   private async runPage(newList: boolean): Promise<void> {
@@ -456,9 +428,6 @@ export class HomePage implements OnDestroy {
     } catch (err) {
       console.error('hymn list: page query failed', err);
       this.homeHelper.hideProgress();
-    } finally {
-      this.runningQueries--;
-      this.blockMenu = this.scrollTimeout !== null || this.runningQueries > 0;
     }
   }
 
@@ -522,15 +491,13 @@ export class HomePage implements OnDestroy {
 
   loadList(): void {
     if (!this.startLoader()) return;
-    this.blockMenu = true;
-    void this.enqueuePage(true);
+    void this.pages.now(true).catch(() => undefined);
   }
 
   async loadUnlocks(loadLockeds: boolean): Promise<void> {
     if (!this.startLoader()) return;
-    this.blockMenu = true;
     try {
-      const counts = await this.homeHelper.countLists();
+      const counts = await this.pages.hold(() => this.homeHelper.countLists());
       this.filterUnlockeds = counts.unlockedKeys;
       this.qtyUnlocked = counts.qtyUnlocked;
       this.qtyLockeds = counts.qtyLockeds;
@@ -544,10 +511,9 @@ export class HomePage implements OnDestroy {
 
   async loadFavorites(): Promise<void> {
     if (!this.startLoader()) return;
-    this.blockMenu = true;
     this.filterFavorites = [];
     try {
-      this.filterFavorites = (await this.homeHelper.countLists()).favoriteKeys;
+      this.filterFavorites = (await this.pages.hold(() => this.homeHelper.countLists())).favoriteKeys;
     } catch (err) {
       console.error('favourite hymns not readable', err);
     }
@@ -652,7 +618,7 @@ export class HomePage implements OnDestroy {
     try {
       const balance = await this.homeHelper.readBalance('rubies');
       if (balance < hymn.rubies) this.alertFewRubis(balance);
-      else if (await this.confirmUnlock(hymn)) await this.finishUnlockGame(hymn);
+      else if (await this.homeHelper.confirmUnlock(hymn)) await this.finishUnlockGame(hymn);
     } catch (err) {
       console.error('unlock failed', err);
     } finally {
@@ -660,34 +626,8 @@ export class HomePage implements OnDestroy {
     }
   }
 
-  private confirmUnlock(hymn: HymnEntry): Promise<boolean> {
-    return new Promise((resolve) => {
-      void this.alertCtrl
-        .create({
-          header: hymn.title,
-          message: texts.unlockQuestion(hymn.number, hymn.rubies),
-          mode: 'ios',
-          buttons: [
-            { text: 'Cancelar', role: 'cancel', cssClass: 'button-alert-cancel' },
-            { text: 'Desbloquear', role: 'confirm' },
-          ],
-        })
-        .then(async (alert) => {
-          await alert.present();
-          resolve((await alert.onDidDismiss()).role === 'confirm');
-        }, () => resolve(false));
-    });
-  }
-
   alertFewRubis(rubies: number): void {
-    void this.alertCtrl
-      .create({
-        header: texts.fewRubiesTitle(rubies),
-        message: texts.FEW_RUBIES_MESSAGE,
-        mode: 'ios',
-        buttons: [{ text: 'Cancelar', role: 'cancel', cssClass: 'button-alert-cancel' }],
-      })
-      .then((alert) => alert.present());
+    void this.homeHelper.choiceAlert(texts.fewRubiesTitle(rubies), texts.FEW_RUBIES_MESSAGE, [{ text: 'Cancelar', cancel: true }]);
   }
 
   async finishUnlockGame(hymn: HymnEntry): Promise<void> {
@@ -761,17 +701,10 @@ export class HomePage implements OnDestroy {
   }
 
   startReward(type: texts.RewardType): void {
-    void this.alertCtrl
-      .create({
-        header: texts.bonusOfferTitle(type),
-        message: texts.bonusOfferMessage(type),
-        mode: 'ios',
-        buttons: [
-          { text: 'Assistir', handler: () => this.zone.run(() => this.watchReward(type)) },
-          { text: 'Cancelar', role: 'cancel', cssClass: 'button-alert-cancel' },
-        ],
-      })
-      .then((alert) => alert.present());
+    void this.homeHelper.choiceAlert(texts.bonusOfferTitle(type), texts.bonusOfferMessage(type), [
+      { text: 'Assistir', handler: () => this.zone.run(() => this.watchReward(type)) },
+      { text: 'Cancelar', cancel: true },
+    ]);
   }
 
   private watchReward(type: texts.RewardType): void {
@@ -819,14 +752,7 @@ export class HomePage implements OnDestroy {
 
   alertRubis(): void {
     this.util.animationRotate(this.rubyPic?.nativeElement);
-    void this.alertCtrl
-      .create({
-        header: texts.RUBIES_HELP_TITLE,
-        message: texts.rubiesHelpMessage(),
-        mode: 'ios',
-        buttons: [{ text: 'Fechar', role: 'cancel', cssClass: 'button-alert-cancel' }],
-      })
-      .then((alert) => alert.present());
+    void this.homeHelper.choiceAlert(texts.RUBIES_HELP_TITLE, texts.rubiesHelpMessage(), [{ text: 'Fechar', cancel: true }]);
   }
 
   alertNewBox(): void {

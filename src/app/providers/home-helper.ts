@@ -3,7 +3,7 @@ import { buildHymnEntry, type HymnEntry, type HymnRow } from '../core/hymn-entry
 import { readBalance, readHymnRecord } from '../core/records';
 import type { HymnRecord } from '../core/types';
 import { BACKGROUNDS } from '../home/backgrounds';
-import { WELCOME_BUTTON, WELCOME_TITLE, welcomeMessage } from '../home/home-texts';
+import { LEVEL_TITLE, levelMessage, unlockQuestion, WELCOME_BUTTON, WELCOME_TITLE, welcomeMessage } from '../home/home-texts';
 import { drawNewHymn, type DrawnHymn } from '../home/hymn-draw';
 import { countHymnLists, favoriteLabel, lockedLabel, rewardLabel, TAB_LABELS, unlockedLabel, type ListCounts, type TabValue } from '../home/list-counts';
 import { formatRankList, type RankListEntry } from '../home/rank-list';
@@ -22,6 +22,13 @@ export type UnlockOutcome =
   /** The stored record was unlocked already (a box or the daily gift won it): nothing charged. */
   | { kind: 'already'; balance: number }
   | { kind: 'few'; balance: number };
+
+export interface AlertChoice {
+  text: string;
+  /** Closes the alert in the cancel style. */
+  cancel?: boolean;
+  handler?: () => void;
+}
 
 /** The record of a hymn unlocked for rubies that had none. */
 function boughtHymnRecord(): HymnRecord {
@@ -61,6 +68,42 @@ export class HomeHelper {
         buttons: [{ text: WELCOME_BUTTON, handler: () => onsuccess() }],
       })
       .then((alert) => alert.present());
+  }
+
+  /** An alert with the given buttons; resolves once it has closed, however it closed. */
+  async choiceAlert(header: string, message: string, buttons: AlertChoice[]): Promise<void> {
+    const alert = await this.util.alertCtrl.create({
+      header,
+      message,
+      mode: 'ios',
+      buttons: buttons.map((b) => ({
+        text: b.text,
+        ...(b.cancel ? { role: 'cancel', cssClass: 'button-alert-cancel' } : {}),
+        handler: () => b.handler?.(),
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** The unlock confirmation: true for "Desbloquear", false however else it closes. */
+  async confirmUnlock(hymn: Pick<HymnEntry, 'title' | 'number' | 'rubies'>): Promise<boolean> {
+    let confirmed = false;
+    await this.choiceAlert(hymn.title, unlockQuestion(hymn.number, hymn.rubies), [
+      { text: 'Cancelar', cancel: true },
+      { text: 'Desbloquear', handler: () => (confirmed = true) },
+    ]).catch((err) => console.error('unlock question not shown', err));
+    return confirmed;
+  }
+
+  /** The level alert; signed out it also offers "Login". */
+  levelAlert(nivel: number, signedIn: boolean, open: (route: 'achievement' | 'login') => void): void {
+    const buttons: AlertChoice[] = [
+      { text: 'Conquistas', handler: () => open('achievement') },
+      { text: 'Fechar', cancel: true },
+    ];
+    if (!signedIn) buttons.push({ text: 'Login', handler: () => open('login') });
+    void this.choiceAlert(LEVEL_TITLE, levelMessage(nivel, signedIn), buttons);
   }
 
   visibilityTabs(list: boolean, reward: boolean, rank: boolean): void {
