@@ -14,7 +14,7 @@ import { Util } from '../providers/util';
 import { BACKGROUNDS } from './backgrounds';
 import { NOTES_QUERY, toNoteRow, TRANSLATED_VOICES, VOICES, type LowerVoice, type NoteEntry, type NoteRow } from './chart';
 import { FAILURE_MESSAGES, FAILURE_TITLE, type GameFailure } from './failures';
-import { GameHelper, type GameAnimations } from './game-helper';
+import { GameHelper, type GameAnimations } from '../providers/game-helper';
 import type { Layout, LongTileClass } from './layout';
 import { frameDistance, isMissed, rampStep, scrollOffset } from './motion';
 import { markHeld, markTouched, renderPlayfield, rubyIndex, type Playfield } from './playfield';

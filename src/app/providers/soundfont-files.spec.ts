@@ -23,6 +23,10 @@ function setUp(answers: FakeAndroidPermissionsService['answers'], files = new Fa
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// A folder that cannot be made is logged; the tests check the answer instead.
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
 const FOLDER = 'DATA/soundfont/FluidR3_GM/';
 
 describe('storage permission', () => {

@@ -1,14 +1,14 @@
 import { Injectable } from '@angular/core';
 import type { Animation } from '@ionic/angular';
-import { Util } from '../providers/util';
-import { BACKGROUNDS, LIGHT_BACKGROUNDS } from './backgrounds';
-import { assignVoices, buildChart, type NoteRow } from './chart';
-import type { GamePage } from './game.page';
-import { layoutVerse, randomRange, type Layout } from './layout';
-import { SCROLL_BACK_FIRST_STEP, SCROLL_BACK_MS, SCROLL_BACK_PX, SCROLL_BACK_STEP, scrollBackCorrection } from './motion';
-import { placeMarker } from './playfield';
-import { barRanges } from './scoring';
-import { between, calculateDivPosition, findAlignedTile } from './touch';
+import { Util } from './util';
+import { BACKGROUNDS, LIGHT_BACKGROUNDS } from '../game/backgrounds';
+import { assignVoices, buildChart, type NoteRow } from '../game/chart';
+import type { GamePage } from '../game/game.page';
+import { layoutVerse, randomRange, type Layout } from '../game/layout';
+import { SCROLL_BACK_FIRST_STEP, SCROLL_BACK_MS, SCROLL_BACK_PX, SCROLL_BACK_STEP, scrollBackCorrection } from '../game/motion';
+import { placeMarker } from '../game/playfield';
+import { barRanges } from '../game/scoring';
+import { between, calculateDivPosition, findAlignedTile } from '../game/touch';
 
 const FADE_MS = 1500;
 const ANIMATION_MS = 1000;
