@@ -10,6 +10,8 @@ type Bench = { title: string; run: () => Promise<Figure[]> };
 const benches: Bench[] = [
   { title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() },
   { title: 'game', run: async () => (await import('./game.bench')).benchGame() },
+  { title: 'packaged piano', run: async () => (await import('./font.bench')).benchFont() },
+  { title: 'voice choice', run: async () => (await import('./voice.bench')).benchVoice() },
   { title: 'home', run: async () => (await import('./home.bench')).benchHome() },
   { title: 'score server', run: async () => (await import('../server/bench')).benchServer() },
 ];

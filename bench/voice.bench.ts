@@ -2,7 +2,7 @@
 // file read (1.4 MB, the flute), parsed, decoded by the player and bound to the voice's channel.
 // Each run is a new app run, so nothing is loaded yet; the font is downloaded once, before.
 import type { Page } from 'playwright-core';
-import { startApp, waitForStored } from '../e2e/harness';
+import { passFirstStart, startApp } from '../e2e/harness';
 import { figure, type Figure } from './stats';
 
 const RUNS = 10;
@@ -14,7 +14,7 @@ export async function benchVoice(): Promise<Figure[]> {
   try {
     const device = await app.newDevice();
     const page = await app.open(device, '/');
-    await started(page);
+    await passFirstStart(page);
     await page.evaluate(() => (window as any).__pv.store.set('new_instruments', [0, 73]));
     await choose(page); // downloads the font once
     for (let i = 0; i < RUNS; i++) {
@@ -30,17 +30,9 @@ export async function benchVoice(): Promise<Figure[]> {
   return [figure('voice.ready', 'ms', times, false)];
 }
 
-async function databaseOpen(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000 });
-}
-
-/** A first start greets the player over the list; the day's second start goes straight on. */
+/** A start that is not the profile's first: the hymn database is open. */
 async function started(page: Page): Promise<void> {
-  await databaseOpen(page);
-  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) !== null) return;
-  await waitForStored(page, 'settings', (value) => value !== null);
-  await page.reload();
-  await databaseOpen(page);
+  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000 });
 }
 
 // Time stamps the first raise of the loading flag (the choice has come back from the chooser) and

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import initSqlJs from 'sql.js';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { buildHymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
-import { startApp, waitForStored, type App } from './harness';
+import { passFirstStart, startApp, waitForStored, type App } from './harness';
 
 const PIANO = 'acoustic_grand_piano';
 const FONT_PATH = '/soundfonts/FluidR3_GM/';
@@ -52,19 +52,8 @@ async function newDevice(): Promise<BrowserContext> {
   return device;
 }
 
-const databaseOpen = (page: Page) => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
-
-/**
- * Waits for the app's start on the page. A first start greets the player and hands out the day's
- * gift over the hymn list, so it is followed by the day's second start, which goes straight on.
- */
-async function start(page: Page): Promise<void> {
-  await databaseOpen(page);
-  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) !== null) return;
-  await waitForStored(page, 'settings', (value) => value !== null);
-  await page.reload();
-  await databaseOpen(page);
-}
+/** Waits for a start that is not the profile's first: the hymn database is open. */
+const started = (page: Page) => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
 
 async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
@@ -135,13 +124,13 @@ describe('unlocking an instrument and playing it', () => {
   before(async () => {
     device = await newDevice();
     page = await app.open(device, '/');
-    await start(page);
+    await passFirstStart(page);
     const conquered = Object.fromEntries(
       [1, 2, 3, 4, 5, 6].map((id) => [`achievement${id}`, { id, conquered: true, collected: true }]),
     );
     await seed(page, { rubies: 40, user: { id: 1, name: 'Ana', email: 'ana@example.com' }, ...conquered });
     await page.reload();
-    await start(page);
+    await started(page);
   });
   after(async () => device.close());
 
@@ -285,7 +274,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
       const device = await newDevice();
       try {
         const first = await app.open(device, '/');
-        await start(first);
+        await passFirstStart(first);
         await seed(first, { new_instruments: [0, 40], instrumentSoprano: 'violin' });
         await first.close();
 
@@ -293,7 +282,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
         await fault.install(faulty);
         const requests = fontRequests(faulty);
         await faulty.goto(`${app.url}/?pvtest=1`);
-        await start(faulty);
+        await started(faulty);
         assert.deepEqual(await chainDone(faulty), [0, 0, 0, 0], 'every voice plays the piano');
         assert.deepEqual(await globals(faulty), { soprano: PIANO, loading: false, nivel: 0 });
         assert.equal((await loadedKeys(faulty)).includes('violin'), false);
@@ -304,7 +293,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
         const later = await device.newPage();
         const retried = fontRequests(later);
         await later.goto(`${app.url}/?pvtest=1`);
-        await start(later);
+        await started(later);
         assert.deepEqual(await chainDone(later), [40, 0, 0, 0], 'the next start binds the violin');
         assert.equal((await globals(later)).soprano, 'violin');
         assert.deepEqual(retried, [`${FONT_PATH}violin-mp3.js`], 'fetched again: nothing broken was kept');

@@ -13,6 +13,7 @@ import { GlobalVars, PIANO } from './global-vars';
 import { Util } from './util';
 
 export const PACKAGED_FONTS = 'assets/soundfont';
+export const PIANO_MARKS = { start: 'pv-piano-start', read: 'pv-piano-read', decoded: 'pv-piano-decoded' };
 export const PACKAGED_PIANO = `${PACKAGED_FONTS}/${PIANO}-mp3.js`;
 
 export const ALREADY_DOWNLOADED = 'O instrumento já foi baixado anteriormente :)';
@@ -54,20 +55,25 @@ export class InstrumentHelper {
 
   /** Registers (once per run) and loads the packaged piano, sets the master volume, then calls back. */
   loadPiano(onsuccess: () => void): void {
-    const load = () =>
+    // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
+    const load = () => {
+      performance.mark(PIANO_MARKS.read);
       this.player.load({
         baseUrl: PACKAGED_FONTS,
         key: PIANO,
         onsuccess: () => {
+          performance.mark(PIANO_MARKS.decoded);
           this.player.setVolume(0, 127);
           onsuccess();
         },
         onerror: (err) => console.error('packaged piano not loaded', err),
       });
+    };
     if (this.player.isRegistered(PIANO)) {
       load();
       return;
     }
+    performance.mark(PIANO_MARKS.start);
     this.util.loadScript(PACKAGED_PIANO, load, (err) => console.error('packaged piano not readable', err));
   }
 
