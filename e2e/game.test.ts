@@ -85,9 +85,11 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
     await page.reload();
     await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   }
+  // Past the tutorial of the first openings, and no tip alert over the tiles.
+  await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate(
     ({ url, voices }) => {
-      Object.assign((window as any).__pv.globals, voices);
+      Object.assign((window as any).__pv.globals, voices, { showTips: false });
       history.pushState({}, '', url);
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     },
@@ -186,7 +188,7 @@ describe('playing a hymn', () => {
     const end = await playVerse(page, touch);
     assert.equal(end.gameOver, false, 'no tile was missed or touched wrongly');
     assert.deepEqual(pageErrors.get(page), []);
-    const done = await waitFor(page, (s) => !s.playing && !s.running, 'the end of the verse');
+    const done = await waitFor(page, (s) => !s.playing && (s as any).verseSequence === 2, 'the end of the verse');
     assert.equal(done.clicksCount, entry.max_points);
     assert.equal(await page.locator('app-game [data-test=counter]').innerText(), String(entry.max_points));
 
@@ -229,7 +231,7 @@ describe('playing a hymn', () => {
     assert.equal(over.playing, false);
     assert.equal(over.clicksCount, 0);
     const marker = await page.evaluate((id) => {
-      const m = document.querySelector('app-game #section > [id="999"]') as HTMLElement;
+      const m = document.querySelector('app-game #section > [id="wrong-touch-marker"]') as HTMLElement;
       const tile = document.querySelector(`app-game #section > [id="${id}"]`) as HTMLElement;
       const [a, b] = [m.getBoundingClientRect(), tile.getBoundingClientRect()];
       return {

@@ -56,9 +56,9 @@ export async function benchServer(): Promise<BenchResult[]> {
     };
     const generalRanking = () => fetch(`${server.url}/pianos/general_rank.json?${TOKEN}`);
     return [
-      ...(await scenario('record upload', upload)),
-      ...(await scenario('hymn ranking read', hymnRanking)),
-      ...(await scenario('general ranking read', generalRanking)),
+      ...(await scenario('server.upload', upload)),
+      ...(await scenario('server.ranking', hymnRanking)),
+      ...(await scenario('server.general-rank', generalRanking)),
     ];
   } finally {
     await server.close();
@@ -87,8 +87,8 @@ async function scenario(name: string, send: () => Promise<Response>): Promise<Be
     rates.push(REQUESTS_PER_ROUND / ((performance.now() - roundStart) / 1000));
   }
   return [
-    { name: `${name} latency`, unit: 'ms', median: percentile(latencies, 50), p99: percentile(latencies, 99) },
-    { name: `${name} throughput`, unit: 'req/s', median: percentile(rates, 50), p99: percentile(rates, 99) },
+    { name: `${name}.latency`, unit: 'ms', median: percentile(latencies, 50), p99: percentile(latencies, 99) },
+    { name: `${name}.throughput`, unit: 'req/s', median: percentile(rates, 50), p99: percentile(rates, 99) },
   ];
 }
 

@@ -3,26 +3,11 @@
 
 import { buildChart, chartPoints, compareRows, type Chart, type NoteRow } from './chart';
 import { meterSpans, spanAt } from './meter';
+import type { HymnRow } from '../../src/app/core/hymn-entry';
 import type { Piece, PieceNote } from './piece';
 import {
   finalPassageStart, levelFor, phraseEnds, priceFor, tilesFor, tonicOf, velocityFor, versesFor,
 } from './rules';
-
-/** One row of table `hymns`. */
-export interface HymnRow {
-  _id: number;
-  _number: number;
-  _title: string;
-  _type: number;
-  _qty_verses: number;
-  _last_time_intro: number;
-  _level: number;
-  _max_points: number;
-  _max_points_final: number | null;
-  _time_final: number | null;
-  _author: string | null;
-  _rubies: number;
-}
 
 export interface HymnRows {
   hymn: HymnRow;

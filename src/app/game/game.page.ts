@@ -1,10 +1,18 @@
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, NavController, Platform } from '@ionic/angular';
+import { IonContent, ModalController, NavController, Platform, type Animation } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, carSport, flag, infinite, speedometer, star, trophy } from 'ionicons/icons';
+import { gameResultToParams, type GameResult } from '../core/game-result';
 import { hymnTotalPoints, parseHymnEntry, type HymnEntry } from '../core/hymn-entry';
-import { readBalance } from '../core/records';
+import { readBalance, readHymnRecord } from '../core/records';
+import { ModalGameRecordPage } from '../modal-game-record/modal-game-record.page';
+import { DeceleratorPage } from '../modals/decelerator/decelerator.page';
+import { modalEnterAnimation } from '../modals/modal-animation/modal-animation';
+import { PressTilePage } from '../modals/press-tile/press-tile.page';
+import { openGameResults } from '../providers/ads-coordinator';
+import { NetworkService } from '../platform/network.service';
+import { Records } from '../providers/records';
 import { registerTestHook } from '../core/test-hooks';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
@@ -19,7 +27,13 @@ import type { Layout, LongTileClass } from './layout';
 import { frameDistance, isMissed, rampStep, scrollOffset } from './motion';
 import { markHeld, markTouched, renderPlayfield, rubyIndex, type Playfield } from './playfield';
 import { soundEntry, type Voicing } from './sound';
-import { barFill, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
+import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
+import {
+  afterVerse, continueAllowed, deceleratedSpeed, decelerationMessage, DECELERATOR_OFFERS, FIRST_CONTINUE_PRICE,
+  nextContinuePrice, nextVerseSpeed, openingOf, RACE_TRANSITION_STEP, readQtyGame, resultOf, shortenHoldTimes,
+  tipOrTitle, tutorialDue, verseHasFinal,
+} from './run';
+import { TIPS } from './tips';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -28,6 +42,10 @@ export const RAMP_FROM = 5;
 export const RAMP_DELAY_MS = 750;
 export const RAMP_TICK_MS = 750;
 export const LAYOUT_SETTLE_MS = 500;
+export const GAME_OVER_MS = 3000;
+export const VERSE_PAUSE_MS = 2000;
+const CONTINUE_SOUNDS = ['continuegame.wav', 'continuegame2.wav', 'continuegame3.wav'];
+const MODAL_OPTIONS = { cssClass: 'global-modal-css', enterAnimation: modalEnterAnimation, mode: 'ios', backdropDismiss: false } as const;
 
 // Marks of the tiles (untouched is 0).
 const HELD = 1;
@@ -102,6 +120,16 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   scrollBackFrame = 0;
   /** The run has ended on a miss or a wrong touch. */
   gameOver = false;
+  skipInterstitial = false;
+  rubiesToPayContinue = FIRST_CONTINUE_PRICE;
+  speedDownActive = false;
+  mainRecord: Omit<GameResult, 'skipInterstitial' | 'extraRubies'> | null = null;
+  /** How many entries of `finalNotes` end `notes` now (0 or all of them). */
+  private finalInNotes = 0;
+  private wrongEl: HTMLElement | null = null;
+  private flash: Animation | null = null;
+  /** A paid continue or decelerator is being carried out: a second one waits for it to end. */
+  private paying = false;
   /** Why this hymn cannot be played, if it cannot. */
   private failure: GameFailure | null = null;
 
@@ -116,6 +144,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private readonly timers = new Set<Timer>();
   private readonly ramps = new Set<ReturnType<typeof setInterval>>();
   private startDelay: Timer | undefined;
+  private rampTarget: number | null = null;
   private handlersOn = false;
   private entered = false;
   private left = false;
@@ -132,7 +161,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private readonly missCheck = (): void => this.checkTileNotClicked();
 
   constructor(
-    private navCtrl: NavController,
+    public navCtrl: NavController,
     private globalVars: GlobalVars,
     private zone: NgZone,
     private util: Util,
@@ -142,6 +171,9 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     private helper: GameHelper,
     private player: SoundfontPlayerService,
     private host: ElementRef<HTMLElement>,
+    private modalCtrl: ModalController,
+    private network: NetworkService,
+    private records: Records,
   ) {
     addIcons({ arrowBack, carSport, flag, infinite, speedometer, star, trophy });
     const parsed = parseHymnEntry(this.route.snapshot.queryParamMap.get('hymn'));
@@ -172,6 +204,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     void this.platform.ready().then(() => {
       if (this.left) return;
       this.attachTouchHandlers();
+      void this.loadTips();
       const g = this.globalVars;
       [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass].forEach((stem, channel) =>
         this.player.programChange(channel, this.player.programOf(stem) ?? 0),
@@ -184,6 +217,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   ionViewWillEnter(): void {
     this.util.hideBanner();
+    if (this.globalVars.restartGame && this.field) this.replay();
     this.util.prepareRewardVideo();
     this.store
       .get('rubies')
@@ -234,17 +268,51 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       this.leaveWith('no-notes');
       return;
     }
+    this.placeFinalPassage();
     this.setupHtml();
   }
 
   /** Puts the current chart on the playfield; once it has settled, shows the strip's bottom. */
-  setupHtml(): void {
+  setupHtml(restart = false): void {
     const layout = this.helper.setupHtml(this);
     this.layout = layout;
     this.field = renderPlayfield(this.section(), layout);
+    this.wrongEl = null;
     this.marks = new Uint8Array(layout.tiles.length);
     this.rubyCounted = new Uint8Array(layout.rubies.length);
-    this.later(() => this.measureStrip(), LAYOUT_SETTLE_MS);
+    this.later(() => {
+      this.measureStrip();
+      if (restart) this.restartVerse();
+    }, LAYOUT_SETTLE_MS);
+  }
+
+  /** A verse after the first starts at its full speed as soon as it is laid out. */
+  private restartVerse(): void {
+    this.playing = true;
+    this.noteIndex = 0;
+    this.scrollTopPosition = 0;
+    this.zone.runOutsideAngular(() => {
+      this.continueScrollTop();
+      this.intervalCheckTile = setInterval(this.missCheck, this.speedCheckTile);
+    });
+  }
+
+  /** `notes` ends with the final passage exactly when the verse about to be laid out has it. */
+  private placeFinalPassage(): void {
+    const hymn = this.hymn!;
+    const wanted = verseHasFinal(this.verseSequence, hymn.qty_verses, !!hymn.time_final && this.finalNotes.length > 0, this.speedRace);
+    if (wanted && this.finalInNotes === 0) {
+      this.notes.push(...this.finalNotes);
+      this.finalInNotes = this.finalNotes.length;
+    } else if (!wanted) {
+      this.removeFinalPassage();
+    }
+  }
+
+  private removeFinalPassage(): void {
+    if (this.finalInNotes === 0) return;
+    this.notes.splice(this.notes.length - this.finalInNotes, this.finalInNotes);
+    this.finalInNotes = 0;
   }
 
   private measureStrip(): void {
@@ -259,6 +327,12 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   startGame(): void {
     if (this.playing || this.gameOver || !this.field) return;
+    if (tutorialDue(this.qtyGame)) {
+      void this.showPressLongTileModal();
+      void this.store.set('qtyGame', this.qtyGame + 1).catch(() => undefined);
+      this.qtyGame = 3;
+      return;
+    }
     if (this.totalScreenHeight === 0) this.measureStrip();
     this.helper.enableScroll(this);
     this.zone.runOutsideAngular(() => {
@@ -292,7 +366,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   /** Drops the speed to `initial` and climbs back by 1 every 750 ms to the speed it had. */
   progressiveSpeed(initial: number): void {
-    const target = this.speed;
+    const target = this.rampTarget ?? this.speed;
+    this.rampTarget = target;
     this.speed = initial;
     const ramp = setInterval(() => {
       const next = rampStep(this.speed, target);
@@ -302,6 +377,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       }
       clearInterval(ramp);
       this.ramps.delete(ramp);
+      this.rampTarget = null;
     }, RAMP_TICK_MS);
     this.ramps.add(ramp);
   }
@@ -319,19 +395,62 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     }
   }
 
-  /** Every tile of the verse is touched. The run stops here until verses follow one another. */
+  /** Every tile of the verse is touched: the strip scrolls on while the background changes. */
   endOfVerse(): void {
-    this.stopRun();
-    this.playing = false;
+    clearInterval(this.intervalCheckTile);
+    this.intervalCheckTile = undefined;
+    this.helper.changeBackground(this);
+    this.later(() => this.bindNextVerse(), VERSE_PAUSE_MS);
   }
 
-  /** A miss or a wrong touch: the run stops where it is and the wrong element stays marked. */
+  bindNextVerse(): void {
+    this.stopRun();
+    this.playing = false;
+    this.verseSequence++;
+    if (afterVerse(this.verseSequence, this.hymn!.qty_verses, this.speedRace) === 'speed-race') this.prepareSpeedRace();
+    else this.configNextVersicle();
+  }
+
+  configNextVersicle(): void {
+    this.setScrollOffset(0);
+    this.section().replaceChildren();
+    this.speed = nextVerseSpeed(this.speed, this.speedRace);
+    this.updateTimeDicts();
+    this.placeFinalPassage();
+    this.setupHtml(true);
+  }
+
+  updateTimeDicts(): void {
+    Object.assign(this, shortenHoldTimes(this.classTimeDict, this.timePointDict));
+  }
+
+  /** A miss or a wrong touch: the run stops, the wrong element flashes, and the result follows. */
   setupGameOver(wrong: HTMLElement): void {
+    this.util.prepareInterstitial();
+    clearInterval(this.intervalCheckTile);
+    this.intervalCheckTile = undefined;
+    if (!this.playing) return;
     this.stopRun();
     this.playing = false;
     this.gameOver = true;
-    this.detachTouchHandlers();
+    this.wrongEl = wrong;
     wrong.classList.add('wrong-touch');
+    this.flash = this.util.animationCtrl.create().addElement(wrong).duration(500).iterations(8)
+      .fromTo('background', 'black', 'red');
+    void this.flash.play();
+    const key = this.util.randomInt(40, 79);
+    this.player.setVolume(0, 127);
+    this.player.noteOn(0, key, 127, 0);
+    this.player.noteOff(0, key, 0.5);
+    this.detachTouchHandlers();
+    this.later(() => {
+      void this.showRecord(false);
+      this.helper.disableScroll(this);
+      this.flash?.stop();
+      this.flash?.destroy();
+      this.flash = null;
+      wrong.style.background = 'red';
+    }, GAME_OVER_MS);
   }
 
   // Touches
@@ -511,12 +630,341 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     });
   }
 
-  back(): void {
-    this.navCtrl.back();
+  // The end of a run: result, continue, results screen
+
+  async showRecord(endGame: boolean): Promise<void> {
+    const hymn = this.hymn!;
+    const stored = readHymnRecord(await this.store.get(String(hymn.number)).catch(() => null));
+    if (this.left) return;
+    const base = this.speedRace && this.mainRecord
+      ? { ...this.mainRecord, speedPoints: this.clicksCount, verseSequence: this.verseSequence, qtyContinues: this.qtyContinues }
+      : resultOf(this.runFacts(), stored);
+    const result: GameResult = { ...base, skipInterstitial: this.skipInterstitial, extraRubies: this.extraRubies };
+    const extras = { queryParams: gameResultToParams(result) };
+    if (endGame) {
+      this.helper.confirmEndGame(() => this.openResults(extras));
+      return;
+    }
+    if (continueAllowed(this.network.isOnline(), this.verseSequence, hymn.qty_verses)) {
+      this.util.basicLoading('', 3000);
+      this.util.isRewardReady(this, extras, result);
+    } else {
+      this.openResults(extras);
+    }
   }
 
-  /** The decelerator dialog opens here once it exists. */
-  openDecelerator(): void {}
+  async showRecordModalOptions(extras: { queryParams: Record<string, string> }, result: GameResult): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      ...MODAL_OPTIONS,
+      component: ModalGameRecordPage,
+      componentProps: {
+        points: result.points,
+        actualPoints: result.actualPoints,
+        rubies: this.rubies,
+        rubiesToPayContinue: this.rubiesToPayContinue,
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Record<string, boolean>>();
+    if (this.left) return;
+    if (data?.['continueGame']) await this.payContinue(extras);
+    else if (data?.['continueGameWithAd']) this.util.showRewardToContinue(this, extras, 1);
+    else this.openResults(extras);
+  }
+
+  /** A paid continue: taken once from the stored balance, and only when it covers the price. */
+  private async payContinue(extras: object): Promise<void> {
+    if (this.paying) return;
+    this.paying = true;
+    this.util.basicLoading('', 300);
+    try {
+      const price = this.rubiesToPayContinue;
+      const { value, written } = await this.records.spend('rubies', price);
+      this.rubies = value;
+      if (written) {
+        this.rubiesToPayContinue = nextContinuePrice(price);
+        this.continueGame();
+      } else {
+        this.util.basicToast(`Rubis insuficientes: ${value}`);
+        this.later(() => this.openResults(extras), 1500);
+      }
+    } catch (err) {
+      console.error('game: continue not paid', err);
+      this.openResults(extras);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  /** Marks the next tile; the first touch on it resumes the run. */
+  continueGame(): void {
+    this.skipInterstitial = true;
+    this.util.prepareRewardVideo();
+    this.later(() => this.util.playSound(CONTINUE_SOUNDS[this.util.randomInt(0, CONTINUE_SOUNDS.length - 1)]), 500);
+    const field = this.field!;
+    const next = this.nextTile();
+    const after = this.tilesIds.length >= 2 ? Number(this.tilesIds[this.tilesIds.length - 2]) : -1;
+    if (after >= 0) this.clearMiss(field.tileEls[after]);
+    if (this.wrongEl && !field.keys.has(this.wrongEl)) this.wrongEl.remove();
+    else if (this.wrongEl) this.clearMiss(this.wrongEl);
+    this.wrongEl = null;
+    if (next < 0) return;
+    const tile = field.tileEls[next];
+    this.clearMiss(tile);
+    tile.classList.add('continue-game');
+    const resume = (event: PointerEvent): void => {
+      event.preventDefault();
+      tile.removeEventListener('pointerdown', resume);
+      this.resume(next, tile);
+    };
+    this.zone.runOutsideAngular(() => tile.addEventListener('pointerdown', resume));
+  }
+
+  private resume(id: number, tile: HTMLElement): void {
+    if (this.left) return;
+    this.helper.enableScroll(this);
+    this.attachTouchHandlers();
+    this.gameOver = false;
+    this.onTileCorrectClick(id);
+    this.progressiveSpeed(1);
+    tile.classList.remove('continue-game');
+    this.marks[id] = TOUCHED;
+    markTouched(tile);
+    this.playing = true;
+    this.qtyContinues++;
+    this.continueScrollTop();
+    this.intervalCheckTile = setInterval(this.missCheck, this.speedCheckTile);
+  }
+
+  private clearMiss(el: HTMLElement | undefined): void {
+    if (!el) return;
+    el.style.removeProperty('background');
+    el.classList.remove('wrong-touch');
+  }
+
+  /** The results screen, with the result as its parameters; no transition. */
+  openResults(extras: object): void {
+    this.zone.run(() => openGameResults(this, extras));
+  }
+
+  private runFacts() {
+    return { points: this.clicksCount, maximumPoints: this.finalPoints, number: this.hymn!.number, title: this.hymn!.title };
+  }
+
+  // The speed race
+
+  prepareSpeedRace(): void {
+    this.speed += RACE_TRANSITION_STEP;
+    this.showRaceControls(true);
+    const hymn = this.hymn!;
+    const points = this.clicksCount;
+    void this.store.get(String(hymn.number)).catch(() => null).then((stored) => {
+      this.mainRecord = resultOf({ ...this.runFacts(), points }, readHymnRecord(stored));
+      this.barRanges = barRanges(this.totalPoints, this.totalPoints);
+    });
+    this.restartEssential();
+    this.setupHtml();
+  }
+
+  startSpeedGame(): void {
+    if (this.playing) return;
+    this.util.userLogged('Speed Game', (logged) => {
+      if (!logged || this.playing) return;
+      if (!this.network.isOnline()) {
+        this.util.basicToast("Conecte-se a internet tocar o módulo 'SpeedRace'");
+        return;
+      }
+      this.speedRace = true;
+      this.helper.enableScroll(this);
+      this.zone.runOutsideAngular(() => {
+        this.intervalCheckTile = setInterval(this.missCheck, this.speedCheckTile);
+        this.slideRaceButtonsAway();
+        this.playing = true;
+        this.continueScrollTop();
+      });
+    });
+  }
+
+  /** The trophy button: the normal run's result, after the confirmation. */
+  finishRun(): void {
+    if (this.playing) return;
+    void this.showRecord(true);
+  }
+
+  private slideRaceButtonsAway(): void {
+    const buttons = [this.els['fab-start-speed'], this.els['fab-reward']];
+    let offset = 2;
+    const slide = (): void => {
+      offset += 3;
+      for (const b of buttons) b.style.transform = `translateY(${offset}px)`;
+      this.raceSlideFrame = requestAnimationFrame(slide);
+    };
+    this.raceSlideFrame = requestAnimationFrame(slide);
+    this.later(() => {
+      cancelAnimationFrame(this.raceSlideFrame);
+      for (const b of buttons) b.hidden = true;
+      this.els['fab-label-speed-race'].hidden = true;
+    }, 1000);
+  }
+  private raceSlideFrame = 0;
+
+  /** The race's controls and bars, or the normal ones. */
+  private showRaceControls(race: boolean): void {
+    const e = this.els;
+    e['fab-label-speed-race'].hidden = !race;
+    e['fab-progress'].hidden = race;
+    e['fab-progress-speed'].hidden = !race;
+    for (const id of ['fab-start-speed', 'fab-reward']) {
+      e[id].hidden = !race;
+      e[id].style.transform = '';
+    }
+    const bars = e[race ? 'fab-progress-speed' : 'fab-progress'];
+    this.barEls = Array.from(bars.querySelectorAll<HTMLElement>('.bar-fill'));
+    this.barShown.fill(-1);
+  }
+
+  /** Shared by the race transition and the replay. */
+  restartEssential(): void {
+    this.removeFinalPassage();
+    this.noteIndex = 0;
+    this.counterText.data = '0';
+    this.scrollTopPosition = 0;
+    this.verseSequence = 1;
+    this.pointsStarOne = 0.3 * this.finalPoints;
+    this.pointsStarTwo = 0.6 * this.finalPoints;
+  }
+
+  /** Back from the results: the same hymn from verse 1. */
+  replay(): void {
+    this.helper.disableScroll(this);
+    this.restartVariables();
+    this.totalPoints = this.finalPoints;
+    this.helper.updateRangeValues(this, this.totalPoints);
+    this.updateClicks();
+    this.placeFinalPassage();
+    this.setupHtml();
+    this.attachTouchHandlers();
+  }
+
+  private restartVariables(): void {
+    this.showRaceControls(false);
+    this.util.basicLoading(`${this.hymn!.number} - ${this.hymn!.title}`, 1000);
+    void this.animations?.buttonsUp.play();
+    for (const id of ['first-voice', 'second-voice']) {
+      this.els[id].style.removeProperty('display');
+      this.els[id].style.removeProperty('opacity');
+    }
+    this.speedRace = false;
+    this.speed = START_SPEED;
+    this.skipInterstitial = false;
+    this.speedDownActive = false;
+    this.clicksCount = 0;
+    this.qtyContinues = 0;
+    this.extraRubies = 0;
+    this.globalVars.restartGame = false;
+    this.rubiesToPayContinue = FIRST_CONTINUE_PRICE;
+    this.classTimeDict = { ...CLASS_TIME_DICT };
+    this.timePointDict = { ...TIME_POINT_DICT };
+    this.gameOver = false;
+    this.mainRecord = null;
+    this.restartEssential();
+  }
+
+  // Before the start: tips, tutorial, decelerator, leaving
+
+  async loadTips(): Promise<void> {
+    const stored = readQtyGame(await this.store.get('qtyGame').catch(() => 0));
+    if (this.left) return;
+    const opening = openingOf(stored);
+    if (opening.showsTipOrTitle) {
+      const tips = this.globalVars.tips.length > 0 ? this.globalVars.tips : TIPS;
+      if (tipOrTitle(this.util.randomInt(0, 4), this.globalVars.showTips, tips.length) === 'tip') {
+        this.util.basicAlert(tips[this.util.randomInt(0, tips.length - 1)], '(Dica)');
+      } else {
+        this.util.basicLoading(`${this.hymn!.number} - ${this.hymn!.title}`, 1000);
+      }
+    }
+    this.qtyGame = opening.qtyGame;
+    await this.store.set('qtyGame', opening.qtyGame).catch(() => undefined);
+  }
+
+  async showPressLongTileModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({ ...MODAL_OPTIONS, component: PressTilePage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ startGame?: boolean }>();
+    if (data?.startGame && !this.left) this.zone.run(() => this.startGame());
+  }
+
+  async showDeceleratorOptions(): Promise<void> {
+    if (this.speedDownActive) {
+      this.util.advancedToast('Você já desacelerou a partida', 2000, 'middle');
+      return;
+    }
+    const modal = await this.modalCtrl.create({ ...MODAL_OPTIONS, component: DeceleratorPage, componentProps: { rubies: this.rubies } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Record<string, boolean>>();
+    if (this.left || !data) return;
+    if (data['showReward']) {
+      this.util.basicLoading('', 500);
+      this.util.showRewardToContinue(this, undefined, 2);
+    } else if (data['payFiveRubies']) {
+      await this.payRubisToSpeedDown(DECELERATOR_OFFERS.five.cost, DECELERATOR_OFFERS.five.steps);
+    } else if (data['payTenRubies']) {
+      await this.payRubisToSpeedDown(DECELERATOR_OFFERS.ten.cost, DECELERATOR_OFFERS.ten.steps);
+    }
+  }
+
+  async payRubisToSpeedDown(cost: number, steps: 1 | 2): Promise<void> {
+    if (this.paying || this.speedDownActive) return;
+    this.paying = true;
+    try {
+      const { value, written } = await this.records.spend('rubies', cost);
+      this.rubies = value;
+      if (!written) {
+        this.util.basicToast(`Rubis insuficientes: ${value}`);
+        return;
+      }
+      this.applyDecelerator(steps, steps === 1 ? DECELERATOR_OFFERS.five.amount : DECELERATOR_OFFERS.ten.amount);
+    } catch (err) {
+      console.error('game: decelerator not paid', err);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  resultRewardDownSpeed(completed: boolean): void {
+    if (completed) {
+      if (this.speedDownActive) return;
+      this.skipInterstitial = true;
+      this.applyDecelerator(1, DECELERATOR_OFFERS.five.amount);
+      return;
+    }
+    const online = this.network.isOnline();
+    this.util.basicAlert('Falha ao reproduzir Anúncio Premiado', online ? 'Tente novamente em instantes' : 'Verifique sua conexão com a internet');
+    if (online) this.util.prepareRewardVideo();
+  }
+
+  private applyDecelerator(steps: number, amount: string): void {
+    this.speedDownActive = true;
+    this.speed = deceleratedSpeed(this.speed, steps);
+    this.util.basicLoading('', 300);
+    this.later(() => this.util.basicAlert('Velocidade Reduzida!', decelerationMessage(amount)), 300);
+  }
+
+  back(): void {
+    if (this.speedDownActive) {
+      this.helper.confirmBack(() => {
+        this.speedDownActive = false;
+        this.back();
+      });
+      return;
+    }
+    try {
+      this.navCtrl.back();
+    } catch {
+      // Nowhere to go back to: the player stays.
+    }
+  }
 
   // Internals
 
@@ -556,6 +1004,9 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     clearTimeout(this.startDelay);
     for (const ramp of this.ramps) clearInterval(ramp);
     this.ramps.clear();
+    // A ramp cut short leaves the run at the speed it was climbing to.
+    if (this.rampTarget !== null) this.speed = this.rampTarget;
+    this.rampTarget = null;
   }
 
   /** Leaving the screen: nothing of the run goes on without it. */
@@ -596,6 +1047,16 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
         laidOut: this.totalScreenHeight > 0,
         secondaryVoice: this.secondaryVoice,
         secondaryVoiceChannel: this.secondaryVoiceChannel,
+        verseSequence: this.verseSequence,
+        speedRace: this.speedRace,
+        notes: this.notes.length,
+        finalInNotes: this.finalInNotes,
+        qtyContinues: this.qtyContinues,
+        rubiesToPayContinue: this.rubiesToPayContinue,
+        skipInterstitial: this.skipInterstitial,
+        speedDownActive: this.speedDownActive,
+        qtyGame: this.qtyGame,
+        holdTwo: this.classTimeDict['module-clickable-two'],
       }),
       /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
       position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],

@@ -5,7 +5,8 @@
 // positioned.
 import { COLUMN_CLASSES, markHeight, RUBY_PX, SPACER_PX, TILE_PX, TILE_CLASSES, type Layout, type PlacedTile } from './layout';
 
-export const MARKER_ID = '999';
+// Not a number, so it can never equal a tile's id.
+export const MARKER_ID = 'wrong-touch-marker';
 export const RUBY_PICTURE = 'assets/imgs/ruby.png';
 
 export interface Playfield {

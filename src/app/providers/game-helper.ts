@@ -110,6 +110,38 @@ export class GameHelper {
     ctrl.drawVoiceLabels(ctrl.translatedVoices[ctrl.randomVoice], color);
   }
 
+  /** "Finalizar Speed Race?": confirmed, the run ends with the rewards; otherwise the race stays. */
+  confirmEndGame(onConfirm: (confirmed: true) => void): void {
+    this.confirm(
+      'Finalizar Speed Race?',
+      'Deseja terminar a partida e receber as recompensas?<br><br>Você ainda pode alcançar mais pontos e recompensas continuando a Speed Race.<br><br>',
+      onConfirm,
+    );
+  }
+
+  /** Leaving after a decelerator was bought loses it; the player confirms first. */
+  confirmBack(onConfirm: (confirmed: true) => void): void {
+    this.confirm(
+      'Confirmar fim da partida',
+      'Você diminuiu a velocidade da partida, deseja mesmo sair?<br><br>Os benefícios são utilizados em cada execução individualmente.<br><br>',
+      onConfirm,
+    );
+  }
+
+  private confirm(header: string, message: string, onConfirm: (confirmed: true) => void): void {
+    void this.util.alertCtrl
+      .create({
+        header,
+        message,
+        mode: 'ios',
+        buttons: [
+          { text: 'Confirmar saída', handler: () => onConfirm(true) },
+          { text: 'Continuar Jogando', role: 'cancel', cssClass: 'button-alert-cancel' },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
   enableScroll(ctrl: GamePage): void {
     ctrl.contentElement().classList.remove('no-scroll');
   }
