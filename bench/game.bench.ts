@@ -82,7 +82,10 @@ async function openGame(app: App, entry: HymnEntry): Promise<Page> {
   await waitForStored(page, 'settings', (value) => value !== null);
   await page.reload();
   await dbOpen();
+  // Past the tutorial of the first openings, and no tip alert over the tiles.
+  await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate((url) => {
+    (window as any).__pv.globals.showTips = false;
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);

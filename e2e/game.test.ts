@@ -249,7 +249,7 @@ describe('playing a hymn', () => {
     );
     await sleep(300);
     const later = await state(page);
-    assert.equal(later.running, false, 'loop and timers stopped');
+    assert.equal(later.playing, false, 'the loop stopped; only the result timer is pending');
     assert.equal(later.scrollTopPosition, over.scrollTopPosition);
   });
 

@@ -191,14 +191,17 @@ describe('a miss and the continue', () => {
   it('goes straight to the results when no video loads', async () => {
     const page = await openGame(device, shortHymn(3));
     await page.evaluate(() => (window as any).__pv.ads.setLoads('fail'));
+    const entry = shortHymn(3);
+    const stored = await page.evaluate((n) => (window as any).__pv.store.get(String(n)), entry.number);
     const touch = await start(page);
     await miss(page, touch);
     await page.waitForURL(/\/game-reward\?/, { timeout: 15_000 });
     assert.equal(await page.locator('app-modal-game-record').count(), 0);
     const result = readGameResult(resultsParams(page))!;
     assert.equal(result.skipInterstitial, false);
-    assert.equal(result.favorite, 'light');
-    assert.equal(result.actualPoints, undefined);
+    // An earlier run on this device may have left the hymn's record; the result carries it.
+    assert.equal(result.actualPoints, stored?.points);
+    assert.equal(result.favorite, stored?.favorite === true ? 'red' : 'light');
   });
 });
 
@@ -232,8 +235,9 @@ describe('a whole run', () => {
   it('offers a signed-in online player the speed race, which counts its verses from 1', async () => {
     const page = await openGame(device, shortHymn(1), { user: { id: 7, name: 'Ana', email: 'ana@example.org' } });
     const touch = await start(page);
-    await play(page, touch, () => false).catch(() => undefined);
-    await waitFor(page, (s) => s.verseSequence === 1 && s.clicksCount === s.finalPoints && !s.playing && s.speed === 13, 'the race transition');
+    const atRace = (s: State) => s.verseSequence === 1 && s.clicksCount === s.finalPoints && !s.playing && s.speed === 13;
+    await play(page, touch, atRace);
+    await waitFor(page, atRace, 'the race transition');
     await page.locator('app-game [data-test=race-start]').tap();
     const racing = await waitFor(page, (s) => s.speedRace && s.playing, 'the race start');
     assert.equal(racing.verseSequence, 1);

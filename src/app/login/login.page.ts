@@ -250,6 +250,9 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
     if (userId === null) return;
     try {
       await this.instrumentsLoaded;
+      // An unlock made on another screen since the entry goes with this push too.
+      const owned = await this.store.get('new_instruments');
+      if (owned !== null) this.instruments = readOwnedInstruments(owned);
       const list: PushItem[] = [];
       await this.store.forEach((value, key) => {
         const item = pushItemOf(key, value);

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { AchievementObjective, objectiveProjects } from '../core/objectives';
 import { buildCatalogue, ICONS, InstrumentEntry } from '../core/instrument-catalogue';
 import type { UserRecord } from '../core/types';
+import { TIPS } from '../game/tips';
 
 /** Default hymn numbers "1" to "480", in rising order. */
 export const HYMN_COUNT = 480;
@@ -28,7 +29,7 @@ export class GlobalVars {
   loginSyncAchievements = false;
   restartGame = false;
   askForRating = false;
-  tips: string[] = [];
+  tips: string[] = [...TIPS];
   hymnsNumbers: string[] = Array.from({ length: HYMN_COUNT }, (_, i) => String(i + 1));
   instrumentSoprano = PIANO;
   instrumentContralto = PIANO;

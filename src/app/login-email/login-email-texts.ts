@@ -1,0 +1,22 @@
+// Screen texts of the e-mail sign-in.
+export const OFFLINE = 'Conecte-se a internet';
+export const INVALID_TITLE = 'Email inválido';
+export const INVALID_MESSAGE = 'Digite um email válido. Ex.: seunome@gmail.com';
+export const SENDING = 'Enviando';
+export const VALIDATING = 'Validando código';
+export const SEND_CAPTION = 'Enviar código';
+export const RESEND_CAPTION = 'Reenviar Código';
+export const resendCaption = (seconds: number) => `Reenviar Código(${seconds})`;
+export const CODE_SENT = 'Código Enviado! Verifique seu email(ou spam) e insira o código';
+export const CODE_REFUSED = 'Não foi possível solicitar o código no momento :(';
+export const REQUEST_FAILED = 'Não foi possível concluir o login no momento! Tente novamente em alguns intantes';
+export const CONFIRM_EMPTY_TITLE = 'Falha ao Confirmar';
+export const CONFIRM_EMPTY = 'Não foi possível confirmar o código, tente novamente em instantes';
+export const CODE_INVALID_TITLE = 'Código Inválido';
+export const CODE_INVALID = 'Verifique se inseriu o código corretamente';
+export const NOT_COMPLETED = 'Não foi possível completar o login no momento :(';
+export const WELCOME_HEADER = 'Login Realizado com sucesso! :)';
+export const NICK_SUBHEADER = 'Informe um nome ou nick:';
+export const NICK_INVALID_HEADER = 'Nome/Nick inválido';
+export const NICK_INVALID_SUBHEADER = 'Preencha um nome/nick válidos.';
+export const NICK_PLACEHOLDER = 'Nome ou Nick';
