@@ -3,14 +3,13 @@
 // on empty space and a tile let go each stop the run; a hymn that cannot be played says so.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import initSqlJs, { type Database } from 'sql.js';
+import type { Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
+import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
 import { startApp, waitForStored, type App } from './harness';
+import { hymnRow, openHymnDb } from './hymn-db';
 
-const DB_FILE = new URL('../public/notes.db', import.meta.url);
 
 interface GameState {
   failure: string | null;
@@ -37,8 +36,7 @@ let db: Database;
 const pageErrors = new Map<Page, string[]>();
 
 before(async () => {
-  const SQL = await initSqlJs();
-  db = new SQL.Database(readFileSync(DB_FILE));
+  db = await openHymnDb();
   app = await startApp();
 });
 after(async () => {
@@ -46,10 +44,6 @@ after(async () => {
   await app?.close();
 });
 
-function hymnRow(where: string): HymnRow {
-  const result = db.exec(`SELECT * FROM hymns WHERE ${where}`)[0];
-  return Object.fromEntries(result.columns.map((c, i) => [c, result.values[0][i]])) as unknown as HymnRow;
-}
 
 function chartOf(entry: HymnEntry): Chart {
   const stmt = db.prepare(NOTES_QUERY);
@@ -63,7 +57,7 @@ function chartOf(entry: HymnEntry): Chart {
 /** The shortest hymn that has single tiles and long tiles of two and of three units or more. */
 function shortHymnWithHolds(): HymnEntry {
   return buildHymnEntry(
-    hymnRow(`_id = (SELECT _hymn_id FROM notes WHERE _voice = 0 GROUP BY _hymn_id
+    hymnRow(db, `_id = (SELECT _hymn_id FROM notes WHERE _voice = 0 GROUP BY _hymn_id
       HAVING max(_tiles) >= 3 AND sum(_tiles = 2) > 0 AND sum(_tiles <= 1) > 0 ORDER BY count(*), _hymn_id LIMIT 1)`),
   );
 }
@@ -279,7 +273,7 @@ describe('playing a hymn', () => {
 });
 
 describe('a hymn that cannot be played', () => {
-  const base = () => buildHymnEntry(hymnRow('_number = 1'));
+  const base = () => buildHymnEntry(hymnRow(db, '_number = 1'));
   const cases: [string, () => string, string][] = [
     ['a parameter that is not a hymn entry', () => 'not json', 'Não foi possível abrir este hino.'],
     ['an entry without points', () => JSON.stringify({ ...base(), max_points: null }), 'Este hino está sem pontuação'],

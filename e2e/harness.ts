@@ -85,3 +85,16 @@ export async function passFirstStart(page: Page): Promise<void> {
   await page.locator('[data-test=gift-collect]').click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
+
+/** Opens the home screen's side menu and taps one of its entries. */
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}
+
+/** A phone-sized picture of the page in `dir`, after the screen has settled. */
+export async function screenshotTo(dir: string, page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}

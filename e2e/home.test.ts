@@ -168,10 +168,11 @@ describe('home screen', () => {
     await page.locator('[data-test=tab-all]').click();
   });
 
-  it('keeps the player here while the hymn ranking screen does not exist yet', async () => {
+  it("opens the hymn's ranking, and comes back to the same home screen", async () => {
     await card(page, 1).locator('[data-test=ranking]').click();
-    await page.locator('ion-toast', { hasText: 'Disponível em breve :)' }).waitFor();
-    assert.match(page.url(), /\/home/);
+    await page.waitForURL(/\/ranking\?hymnNumber=1/);
+    await page.goBack();
+    await page.waitForURL(/\/home/);
     assert.equal(await page.locator('app-home').count(), 1);
   });
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedPlayers, SMALL_FIXTURE } from '../server/fixtures';
-import { passFirstStart, startApp, waitForStored, type App } from './harness';
+import { screenshotTo, fromMenu, passFirstStart, startApp, waitForStored, type App } from './harness';
 
 const SHOTS = process.env['PV_SCREENSHOTS'] ?? join(tmpdir(), 'pv-screenshots');
 const AVATAR = 'assets/avatar.svg';
@@ -25,16 +25,7 @@ after(async () => {
   await app?.close();
 });
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('app-home ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-}
+const screenshot = (page: Page, name: string) => screenshotTo(SHOTS, page, name);
 
 async function backHome(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} [data-test=back]`).click();

@@ -3,21 +3,19 @@
 // rewards, and the speed race of a signed-in player.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import initSqlJs, { type Database } from 'sql.js';
+import type { Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
+import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
 import { startApp, waitForStored, type App } from './harness';
+import { hymnRow, openHymnDb } from './hymn-db';
 
-const DB_FILE = new URL('../public/notes.db', import.meta.url);
 type State = Record<string, any>;
 
 let app: App;
 let db: Database;
 before(async () => {
-  const SQL = await initSqlJs();
-  db = new SQL.Database(readFileSync(DB_FILE));
+  db = await openHymnDb();
   app = await startApp();
 });
 after(async () => {
@@ -25,15 +23,11 @@ after(async () => {
   await app?.close();
 });
 
-function hymnRow(where: string): HymnRow {
-  const result = db.exec(`SELECT * FROM hymns WHERE ${where}`)[0];
-  return Object.fromEntries(result.columns.map((c, i) => [c, result.values[0][i]])) as unknown as HymnRow;
-}
 
 /** The hymn with the fewest notes that has a final passage, cut to `verses` verses. */
 function shortHymn(verses: number): HymnEntry {
   const entry = buildHymnEntry(
-    hymnRow(`_time_final > 0 AND _max_points_final > 0 AND _id = (SELECT n._hymn_id FROM notes n JOIN hymns h ON h._id = n._hymn_id
+    hymnRow(db, `_time_final > 0 AND _max_points_final > 0 AND _id = (SELECT n._hymn_id FROM notes n JOIN hymns h ON h._id = n._hymn_id
       WHERE h._time_final > 0 GROUP BY n._hymn_id ORDER BY count(*), n._hymn_id LIMIT 1)`),
   );
   return { ...entry, qty_verses: verses };

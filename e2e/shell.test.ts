@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { passFirstStart, startApp, type App } from './harness';
+import { passFirstStart, screenshotTo, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -14,10 +14,7 @@ after(async () => {
 });
 
 /** The README's pictures, taken at phone size. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join('docs', 'screenshots', `${name}.png`) });
-}
+const screenshot = (page: Page, name: string) => screenshotTo(join('docs', 'screenshots'), page, name);
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();

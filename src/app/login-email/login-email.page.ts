@@ -10,6 +10,7 @@ import { ApiHelper } from '../providers/api-helper';
 import { GlobalVars } from '../providers/global-vars';
 import { Util } from '../providers/util';
 import * as texts from './login-email-texts';
+import { errorText } from '../core/error-text';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_SECONDS = 100;
@@ -183,8 +184,4 @@ export class LoginEmailPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -22,6 +22,7 @@ import { KEEP, Records } from '../providers/records';
 import { Util } from '../providers/util';
 import * as texts from './login-texts';
 import { appleProfile, googleProfile, userRecordOf, type ProviderProfile } from './provider-profile';
+import { errorText } from '../core/error-text';
 
 export const ENTRY_SYNC_DELAY_MS = 350;
 export const NICK_DELAY_MS = 400;
@@ -374,8 +375,4 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -10,6 +10,7 @@ import { ScoreServerClient, userIdOf } from './api-helper';
 import { GlobalVars } from './global-vars';
 import { KEEP, Records } from './records';
 import { Util } from './util';
+import { errorText } from '../core/error-text';
 
 export const CONQUEST_EMPTY = 'Não foi possível salvar sua conquista na nuvem, ative a internet e faça login novamente.';
 export const CONQUEST_FAILED = 'Verifique sua conexão para salvar suas conquistas na nuvem!';
@@ -212,8 +213,4 @@ export class AchievementHelper {
       console.warn('could not count the level:', errorText(err));
     }
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -11,6 +11,7 @@ import { KeyValueStore } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
 import { GlobalVars, HYMN_COUNT } from './global-vars';
 import { KEEP, Records } from './records';
+import { errorText } from '../core/error-text';
 
 export const SCORE_SERVER = new InjectionToken<ScoreServerSettings>('pv.score-server', {
   providedIn: 'root',
@@ -432,8 +433,4 @@ export class ApiHelper extends ScoreServerClient {
       });
     }
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
