@@ -187,6 +187,9 @@ describe('unlocking an instrument and playing it', () => {
     assert.deepEqual(requests, [], 'the font on the device is not fetched again');
 
     await page.evaluate(() => (window as any).__pv.player.clear());
+    // Past the tutorial of the first openings, and no tip alert over the tiles.
+    await seed(page, { qtyGame: 3 });
+    await page.evaluate(() => ((window as any).__pv.globals.showTips = false));
     await go(page, `/game?hymn=${encodeURIComponent(firstHymn)}`);
     await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 20_000 });
     await page.waitForFunction(

@@ -20,7 +20,7 @@ if (files.length === 0) {
   console.log(`no node tests under ${process.argv.slice(2).join(', ')}`);
   process.exit(0);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=600000', ...files], {
   stdio: 'inherit',
 });
 process.exit(run.status ?? 1);
