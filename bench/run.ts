@@ -8,6 +8,7 @@ import type { Figure } from './stats';
 type Bench = { title: string; run: () => Promise<Figure[]> };
 
 const benches: Bench[] = [
+  { title: 'initial bundle', run: async () => (await import('./bundle.bench')).benchBundle() },
   { title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() },
   { title: 'game', run: async () => (await import('./game.bench')).benchGame() },
   { title: 'packaged piano', run: async () => (await import('./font.bench')).benchFont() },
