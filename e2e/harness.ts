@@ -34,7 +34,7 @@ export interface App {
 
 export async function startApp(): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'www' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: process.env['PV_WWW'] ?? 'www' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

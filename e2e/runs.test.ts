@@ -4,13 +4,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Database } from 'sql.js';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
-import { startApp, waitForStored, type App } from './harness';
-import { hymnRow, openHymnDb } from './hymn-db';
-
-type State = Record<string, any>;
+import { startApp, type App } from './harness';
+import { openHymnDb } from './hymn-db';
+import * as player from './play';
+import { miss, play, tapMarkedTile, gameState as state, waitForGame as waitFor, urlParams as resultsParams, type GameState as State } from './play';
 
 let app: App;
 let db: Database;
@@ -23,118 +23,10 @@ after(async () => {
   await app?.close();
 });
 
+const shortHymn = (verses: number) => player.shortHymn(db, verses);
+const openGame = (device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}) => player.openGame(app, device, entry, setup);
+const start = (page: Page) => player.startRun(page);
 
-/** The hymn with the fewest notes that has a final passage, cut to `verses` verses. */
-function shortHymn(verses: number): HymnEntry {
-  const entry = buildHymnEntry(
-    hymnRow(db, `_time_final > 0 AND _max_points_final > 0 AND _id = (SELECT n._hymn_id FROM notes n JOIN hymns h ON h._id = n._hymn_id
-      WHERE h._time_final > 0 GROUP BY n._hymn_id ORDER BY count(*), n._hymn_id LIMIT 1)`),
-  );
-  return { ...entry, qty_verses: verses };
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const state = (page: Page): Promise<State> => page.evaluate(() => (window as any).__pv.game.state());
-
-async function waitFor(page: Page, test: (s: State) => boolean, what: string, timeoutMs = 30_000): Promise<State> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page).catch(() => null);
-    if (s && test(s)) return s;
-    if (Date.now() > deadline) throw new Error(`${what} never happened: ${JSON.stringify(s)}`);
-    await sleep(50);
-  }
-}
-
-/** Opens the game as the hymn list would, with the store prepared by `setup`. */
-async function openGame(device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}): Promise<Page> {
-  const page = await app.open(device, '/');
-  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
-  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) === null) {
-    await waitForStored(page, 'settings', (value) => value !== null);
-  }
-  await page.evaluate(async (values) => {
-    for (const [k, v] of Object.entries(values)) await (window as any).__pv.store.set(k, v);
-  }, { qtyGame: 3, ...setup });
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
-  await page.locator('ion-modal').first().waitFor({ state: 'attached', timeout: 3000 }).catch(() => undefined);
-  await closeOverlays(page);
-  await page.evaluate((url) => {
-    (window as any).__pv.globals.showTips = false;
-    (window as any).__pv.ads.setLoads('fill');
-    history.pushState({}, '', url);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);
-  await waitFor(page, (s) => s.laidOut && s.qtyGame > 3, 'the layout');
-  return page;
-}
-
-/** The home screen's greetings and gift, out of the way. */
-async function closeOverlays(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const el of document.querySelectorAll('ion-modal, ion-alert')) await (el as any).dismiss?.().catch(() => undefined);
-  });
-}
-
-function finger(cdp: CDPSession) {
-  return {
-    down: (x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
-}
-type Finger = ReturnType<typeof finger>;
-
-async function start(page: Page, button = 'start'): Promise<Finger> {
-  await page.locator(`app-game [data-test=${button}]`).tap();
-  return finger(await page.context().newCDPSession(page));
-}
-
-async function tileRect(page: Page, id: number) {
-  return page.evaluate((id) => {
-    const r = document.querySelector(`app-game #section > [id="${id}"]`)?.getBoundingClientRect();
-    return r ? { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: innerHeight } : null;
-  }, id);
-}
-
-/** Taps tiles as they reach the lower third until the verse count passes `untilVerse` or the run stops. */
-async function play(page: Page, touch: Finger, done: (s: State) => boolean): Promise<State> {
-  for (;;) {
-    const s = await state(page);
-    if (s.gameOver || done(s)) return s;
-    if (!s.playing || s.nextTile < 0) {
-      await sleep(20);
-      continue;
-    }
-    const r = await tileRect(page, s.nextTile);
-    if (!r || r.bottom < (r.height * 2) / 3) {
-      await sleep(5);
-      continue;
-    }
-    const hold: number = await page.evaluate((id) => (window as any).__pv.game.holdTime(id), s.nextTile);
-    await touch.down(r.left + r.width / 2, Math.max(r.top + 20, Math.min(r.bottom - 100, r.height - 30)));
-    if (hold > 0) await sleep(hold + 80);
-    await touch.up();
-  }
-}
-
-/** Lets the first tile fall off the screen; resolves once the continue dialog or the results show. */
-async function miss(page: Page, touch: Finger): Promise<void> {
-  await play(page, touch, (s) => s.clicksCount >= 2);
-  await waitFor(page, (s) => s.gameOver, 'the miss');
-}
-
-async function tapMarkedTile(page: Page, touch: Finger): Promise<void> {
-  const s = await state(page);
-  await page.locator(`app-game #section > [id="${s.nextTile}"].continue-game`).waitFor({ timeout: 10_000 });
-  // The payment's overlay and the dialog are gone first, as a player would see them go.
-  await page.waitForFunction(() => !document.querySelector('ion-loading, ion-modal'), undefined, { timeout: 10_000 });
-  const r = (await tileRect(page, s.nextTile))!;
-  await touch.down(r.left + r.width / 2, Math.max(r.top + 10, Math.min(r.bottom - 10, r.height - 30)));
-  await touch.up();
-}
-
-const resultsParams = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 
 describe('a miss and the continue', () => {
   let device: BrowserContext;

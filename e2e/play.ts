@@ -1,0 +1,139 @@
+// Playing the game in the browser tests: opening a game as the hymn list would, a finger of
+// browser touches, and an automatic player that taps and holds each tile as it reaches the lower
+// third of the screen, reading the run through the game's test hook.
+import type { Database } from 'sql.js';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
+import { waitForStored, type App } from './harness';
+import { hymnRow } from './hymn-db';
+
+export type GameState = Record<string, any>;
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The game screen's state as its test hook reports it. */
+export const gameState = (page: Page): Promise<GameState> => page.evaluate(() => (window as any).__pv.game.state());
+
+/** The hymn with the fewest notes that has a final passage, cut to `verses` verses (all when omitted). */
+export function shortHymn(db: Database, verses?: number): HymnEntry {
+  const entry = buildHymnEntry(
+    hymnRow(db, `_time_final > 0 AND _max_points_final > 0 AND _id = (SELECT n._hymn_id FROM notes n JOIN hymns h ON h._id = n._hymn_id
+      WHERE h._time_final > 0 GROUP BY n._hymn_id ORDER BY count(*), n._hymn_id LIMIT 1)`),
+  );
+  return verses === undefined ? entry : { ...entry, qty_verses: verses };
+}
+
+export async function waitForGame(page: Page, test: (s: GameState) => boolean, what: string, timeoutMs = 30_000): Promise<GameState> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await gameState(page).catch(() => null);
+    if (s && test(s)) return s;
+    if (Date.now() > deadline) throw new Error(`${what} never happened: ${JSON.stringify(s)}`);
+    await sleep(50);
+  }
+}
+
+/** The home screen's greetings and gift, out of the way. */
+export async function closeOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const el of document.querySelectorAll('ion-modal, ion-alert')) await (el as any).dismiss?.().catch(() => undefined);
+  });
+}
+
+/** Navigates inside the app, as a tap on a link would (no reload). */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/**
+ * Opens the game as the hymn list would, with the store prepared by `setup`, past the tutorial of
+ * the first games (unless `setup` sets `qtyGame`), without tips and with videos that load.
+ */
+export async function openGame(app: App, device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}): Promise<Page> {
+  const page = await app.open(device, '/');
+  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) === null) {
+    await waitForStored(page, 'settings', (value) => value !== null);
+  }
+  await page.evaluate(async (values) => {
+    for (const [k, v] of Object.entries(values)) await (window as any).__pv.store.set(k, v);
+  }, { qtyGame: 3, ...setup });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+  await page.locator('ion-modal').first().waitFor({ state: 'attached', timeout: 3000 }).catch(() => undefined);
+  await closeOverlays(page);
+  await page.evaluate(() => {
+    (window as any).__pv.globals.showTips = false;
+    (window as any).__pv.ads.setLoads('fill');
+  });
+  await navigateInApp(page, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);
+  await waitForGame(page, (s) => s.laidOut && s.qtyGame > Number(setup['qtyGame'] ?? 3), 'the layout');
+  return page;
+}
+
+/** One finger on the screen, through the browser's own touch input. */
+export function finger(cdp: CDPSession) {
+  return {
+    down: (x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+export type Finger = ReturnType<typeof finger>;
+
+/** Taps the game's start button (or `button`) and returns a finger for the tiles. */
+export async function startRun(page: Page, button = 'start'): Promise<Finger> {
+  await page.locator(`app-game [data-test=${button}]`).tap();
+  return finger(await page.context().newCDPSession(page));
+}
+
+export async function tileRect(page: Page, id: number) {
+  return page.evaluate((id) => {
+    const r = document.querySelector(`app-game #section > [id="${id}"]`)?.getBoundingClientRect();
+    return r ? { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: innerHeight } : null;
+  }, id);
+}
+
+/** Taps (and holds) tiles as they reach the lower third until `done` holds or the run stops. */
+export async function play(page: Page, touch: Finger, done: (s: GameState) => boolean): Promise<GameState> {
+  for (;;) {
+    const s = await gameState(page);
+    if (s.gameOver || done(s)) return s;
+    if (!s.playing || s.nextTile < 0) {
+      await sleep(20);
+      continue;
+    }
+    const r = await tileRect(page, s.nextTile);
+    if (!r || r.bottom < (r.height * 2) / 3) {
+      await sleep(5);
+      continue;
+    }
+    const hold: number = await page.evaluate((id) => (window as any).__pv.game.holdTime(id), s.nextTile);
+    await touch.down(r.left + r.width / 2, Math.max(r.top + 20, Math.min(r.bottom - 100, r.height - 30)));
+    if (hold > 0) await sleep(hold + 80);
+    await touch.up();
+  }
+}
+
+/** The moment every point of the last verse and the final passage is in and the race is offered. */
+export const atRaceOffer = (s: GameState) => s.verseSequence === 1 && s.clicksCount > 0 && s.clicksCount === s.finalPoints && !s.playing && !s.gameOver;
+
+/** Lets the first tile fall off the screen; resolves once the run has stopped at the miss. */
+export async function miss(page: Page, touch: Finger): Promise<void> {
+  await play(page, touch, (s) => s.clicksCount >= 2);
+  await waitForGame(page, (s) => s.gameOver, 'the miss');
+}
+
+/** Touches the tile marked for the resume once the dialog and the payment's overlay are gone. */
+export async function tapMarkedTile(page: Page, touch: Finger): Promise<void> {
+  const s = await gameState(page);
+  await page.locator(`app-game #section > [id="${s.nextTile}"].continue-game`).waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading, ion-modal'), undefined, { timeout: 10_000 });
+  const r = (await tileRect(page, s.nextTile))!;
+  await touch.down(r.left + r.width / 2, Math.max(r.top + 10, Math.min(r.bottom - 10, r.height - 30)));
+  await touch.up();
+}
+
+export const urlParams = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
