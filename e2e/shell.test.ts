@@ -1,4 +1,5 @@
-// The app shell in Chromium: the redirect, the splash, the side menu and its entries.
+// The app shell in Chromium: the redirect, the splash, the side menu, and every entry and route
+// leading to its screen.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -101,4 +102,73 @@ describe('app shell', () => {
     await page.locator('ion-menu .pv-user-name', { hasText: 'Ana' }).waitFor();
     assert.equal(await page.locator('ion-alert').count(), 0);
   });
+});
+
+describe('every menu entry and route', () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    device = await app.newDevice();
+    // The web share sheet is missing in headless Chromium; a stand-in records what would be shared.
+    await device.addInitScript(() => {
+      (window as any).__shared = [];
+      (navigator as any).share = async (data: unknown) => void (window as any).__shared.push(data);
+    });
+    // The system browser's page is a new tab; the test only needs its address.
+    await device.route('https://varnel.app/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>policy</p>' }));
+    page = await app.open(device, '/');
+    await passFirstStart(page);
+  });
+  after(async () => device.close());
+
+  const screens = [
+    { entry: 'Fazer Login', screen: 'app-login' },
+    { entry: 'Conquistas X Projetos', screen: 'app-achievement' },
+    { entry: 'Seus Instrumentos', screen: 'app-instrument' },
+    { entry: 'Estatísticas das Conquistas', screen: 'app-achievement-statistic' },
+    { entry: 'Ranking Geral', screen: 'app-general-rank' },
+    { entry: 'Configurações', screen: 'app-setting' },
+    { entry: 'Tutorial', screen: 'app-help' },
+    { entry: 'Mais Apps', screen: 'app-project' },
+  ];
+  for (const { entry, screen } of screens) {
+    it(`"${entry}" opens its screen and back returns home`, async () => {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await page.locator(`${screen}.ion-page:not(.ion-page-hidden)`).waitFor({ timeout: 10_000 });
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.locator('app-home.ion-page:not(.ion-page-hidden)').waitFor({ timeout: 10_000 });
+      await page.locator(screen).waitFor({ state: 'detached', timeout: 10_000 });
+    });
+  }
+
+  it('"Gostou? Compartilhe" opens the share sheet and "Política/Privacidade" the policy in the browser', async () => {
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Gostou? Compartilhe' }).click();
+    await page.waitForFunction(() => (window as any).__shared.length === 1);
+    const [shared] = await page.evaluate(() => (window as any).__shared);
+    assert.match(JSON.stringify(shared), /com\.varnel\.piano/, 'the share carries the store link');
+
+    await openMenu(page);
+    const popup = page.waitForEvent('popup');
+    await page.locator('ion-menu ion-item', { hasText: 'Política/Privacidade' }).click();
+    assert.match((await popup).url(), /^https:\/\/varnel\.app\/privacy/);
+    assert.match(page.url(), /\/home/);
+  });
+
+  // Screens reached only from another screen, opened by their address.
+  const addresses = [
+    { path: '/ranking?hymnNumber=1', screen: 'app-ranking' },
+    { path: '/login-email', screen: 'app-login-email' },
+    { path: '/choose-instrument', screen: 'app-choose-instrument' },
+  ];
+  for (const { path, screen } of addresses) {
+    it(`${path} opens ${screen}`, async () => {
+      const other = await app.open(device, path);
+      await other.locator(`${screen}.ion-page`).waitFor({ timeout: 20_000 });
+      await other.close();
+    });
+  }
 });

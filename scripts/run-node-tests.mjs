@@ -20,7 +20,9 @@ if (files.length === 0) {
   console.log(`no node tests under ${process.argv.slice(2).join(', ')}`);
   process.exit(0);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=600000', ...files], {
+// A hung browser wait ends the test after 10 minutes unless the run asks for longer (the full soak).
+const timeoutMs = Number(process.env.PV_TEST_TIMEOUT_MS) || 600_000;
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${timeoutMs}`, ...files], {
   stdio: 'inherit',
 });
 process.exit(run.status ?? 1);
