@@ -13,6 +13,7 @@ import {
   applyRecord, COLLECT_GATE, completion, ConquestTally, finaleDue, LOADING_TEXT, mayCollect, PROJECT_STEP_MS, PUSH_DELAY_MS,
   RELOAD_AFTER_COLLECT_MS,
 } from './achievement-load';
+import { ScreenTimers } from '../core/screen-timers';
 
 /** The seven projects with their objectives, rewards and collect buttons. */
 @Component({
@@ -32,7 +33,7 @@ export class AchievementPage implements OnDestroy {
   readonly collecting = new Set<number>();
 
   private readonly tally = new ConquestTally();
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = new ScreenTimers();
 
   constructor(
     private readonly globalVars: GlobalVars,
@@ -48,12 +49,12 @@ export class AchievementPage implements OnDestroy {
     this.util.basicLoading(LOADING_TEXT);
     void this.util.plt.ready().then(() => {
       void this.updateGlobalAchievements();
-      this.later(() => void this.apiHelper.prepareToSyncProgress(), PUSH_DELAY_MS);
+      this.timers.later(PUSH_DELAY_MS, () => void this.apiHelper.prepareToSyncProgress());
     });
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach(clearTimeout);
+    this.timers.cancelAll();
     this.tally.start();
   }
 
@@ -65,7 +66,7 @@ export class AchievementPage implements OnDestroy {
       const first = index * 5 + 1;
       const run = () => void this.updateProject(project, first, first + 4, load);
       if (index === 0) run();
-      else this.later(run, index * PROJECT_STEP_MS);
+      else this.timers.later(index * PROJECT_STEP_MS, run);
     });
     try {
       this.rubies = readBalance(await this.store.get('rubies'));
@@ -96,7 +97,7 @@ export class AchievementPage implements OnDestroy {
       if (!logged || !mayCollect(objective, this.collecting)) return;
       this.collecting.add(objective.id);
       void this.achievementHelper.findOrCreateCollected(false, objective).finally(() => this.collecting.delete(objective.id));
-      this.later(() => void this.updateGlobalAchievements(), RELOAD_AFTER_COLLECT_MS);
+      this.timers.later(RELOAD_AFTER_COLLECT_MS, () => void this.updateGlobalAchievements());
     });
   }
 
@@ -124,7 +125,4 @@ export class AchievementPage implements OnDestroy {
     this.percentage = completion(size);
   }
 
-  private later(fn: () => void, ms: number): void {
-    this.timers.push(setTimeout(fn, ms));
-  }
 }

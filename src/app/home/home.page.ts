@@ -32,6 +32,7 @@ import { PageRequests, type ScrollTrigger } from './page-requests';
 import type { TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
+import { ScreenTimers } from '../core/screen-timers';
 
 export const START_DEFERRAL_MS = 2000;
 export const PAGE_DELAY_MS = 100;
@@ -109,7 +110,7 @@ export class HomePage implements OnDestroy {
   private unlocking = false;
   private lastOpen = 0;
   private markedVisible = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(
     readonly globalVars: GlobalVars,
@@ -142,7 +143,7 @@ export class HomePage implements OnDestroy {
     this.backgrounds = this.homeHelper.backgroundsList();
     void this.api.updateInstrumentsIds();
     this.instrumentHelper.loadPiano(() => this.zone.run(() => this.onPianoLoaded()));
-    this.later(START_DEFERRAL_MS, () => {
+    this.timers.later(START_DEFERRAL_MS, () => {
       void this.util.saveSettings();
       this.util.animationRotate(this.pictures());
       void this.achievements.updateNivel(0, 0);
@@ -220,7 +221,7 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopPulse();
-    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.cancelAll();
     this.pages.cancel();
   }
 
@@ -313,7 +314,7 @@ export class HomePage implements OnDestroy {
 
   doRefresh(event: Event): void {
     const refresher = event.target as unknown as { complete(): void };
-    this.later(REFRESH_DELAY_MS, () => {
+    this.timers.later(REFRESH_DELAY_MS, () => {
       this.updateMainList = true;
       this.changeTab();
       refresher.complete();
@@ -539,7 +540,7 @@ export class HomePage implements OnDestroy {
         this.changeTab();
       }
       this.searchVisible = true;
-      this.later(150, () => void this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.setFocus());
+      this.timers.later(150, () => void this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.setFocus());
       return;
     }
     this.searchVisible = false;
@@ -570,7 +571,7 @@ export class HomePage implements OnDestroy {
     this.lastOpen = Date.now();
     this.util.animationRotate(Array.from(this.host.nativeElement.querySelectorAll('.pv-stars ion-icon')));
     this.hymn = hymn;
-    this.later(OPEN_DELAY_MS, () => {
+    this.timers.later(OPEN_DELAY_MS, () => {
       const current = this.list.find((entry) => entry.number === hymn.number) ?? hymn;
       this.hymn = current;
       this.util.navigateToPage('game', { hymn: JSON.stringify(current) });
@@ -580,7 +581,7 @@ export class HomePage implements OnDestroy {
   openRanking(event: Event, hymn: HymnEntry): void {
     event.stopPropagation();
     this.util.animationRotate(this.iconsOf(event));
-    this.later(OPEN_DELAY_MS, () => this.openRoute('ranking', { hymnNumber: hymn.number }));
+    this.timers.later(OPEN_DELAY_MS, () => this.openRoute('ranking', { hymnNumber: hymn.number }));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -608,7 +609,7 @@ export class HomePage implements OnDestroy {
     void this.achievements.checkRubiesObjectives(total, RUBY_OBJECTIVE);
     void this.achievements.updateNivel(0, 0);
     this.util.animationRotate(this.rubyPic?.nativeElement);
-    this.later(SECOND_TURN_MS, () => this.util.animationRotate(this.rubyPic?.nativeElement));
+    this.timers.later(SECOND_TURN_MS, () => this.util.animationRotate(this.rubyPic?.nativeElement));
   }
 
   /** The price button: one unlock at a time, so a double tap asks and pays once. */
@@ -632,7 +633,7 @@ export class HomePage implements OnDestroy {
 
   async finishUnlockGame(hymn: HymnEntry): Promise<void> {
     this.spinner.show('', `Desbloqueando '${hymn.title}'`);
-    this.later(UNLOCK_SPINNER_MS, () => this.spinner.hide());
+    this.timers.later(UNLOCK_SPINNER_MS, () => this.spinner.hide());
     const outcome = await this.homeHelper.unlockHymn(hymn.number, hymn.rubies);
     this.rubies = `${outcome.balance} x`;
     if (outcome.kind === 'few') {
@@ -680,7 +681,7 @@ export class HomePage implements OnDestroy {
       }
       this.updateDisplayBoxFields();
       this.homeHelper.updateSegmentReward(this.boxes, this.globalVars.dailyBoxAvailable);
-      this.later(BOX_SOUND_DELAY_MS, () => this.util.playSound('unlockedbox.wav'));
+      this.timers.later(BOX_SOUND_DELAY_MS, () => this.util.playSound('unlockedbox.wav'));
     } catch (err) {
       console.error('box not opened', err);
     } finally {
@@ -727,7 +728,7 @@ export class HomePage implements OnDestroy {
         this.updateDisplayBoxFields();
       }
       this.util.basicAlert(texts.BONUS_TITLE, texts.bonusMessage(type));
-      this.later(BONUS_DELAY_MS, () => void this.grantBonus(type));
+      this.timers.later(BONUS_DELAY_MS, () => void this.grantBonus(type));
     });
   }
 
@@ -739,7 +740,7 @@ export class HomePage implements OnDestroy {
         this.homeHelper.updateSegmentReward(this.boxes, this.globalVars.dailyBoxAvailable);
         this.updateDisplayBoxFields();
         this.util.animationRotate(this.cubePic?.nativeElement);
-        this.later(SECOND_TURN_MS, () => this.util.animationRotate(this.cubePic?.nativeElement));
+        this.timers.later(SECOND_TURN_MS, () => this.util.animationRotate(this.cubePic?.nativeElement));
       } else {
         this.util.playSound('unlockedruby.wav');
         await this.updateRubies(1);
@@ -783,11 +784,4 @@ export class HomePage implements OnDestroy {
     return button ? Array.from(button.querySelectorAll('ion-icon')) : [];
   }
 
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-  }
 }

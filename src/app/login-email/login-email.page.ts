@@ -11,6 +11,7 @@ import { GlobalVars } from '../providers/global-vars';
 import { Util } from '../providers/util';
 import * as texts from './login-email-texts';
 import { errorText } from '../core/error-text';
+import { ScreenTimers } from '../core/screen-timers';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_SECONDS = 100;
@@ -36,7 +37,7 @@ export class LoginEmailPage implements OnDestroy {
   countSeconds = COUNTDOWN_SECONDS;
   sendCaption = texts.SEND_CAPTION;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private closed = false;
 
   constructor(
@@ -53,8 +54,7 @@ export class LoginEmailPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   back(): void {
@@ -100,7 +100,7 @@ export class LoginEmailPage implements OnDestroy {
       this.sendCaption = texts.RESEND_CAPTION;
       return;
     }
-    this.later(TICK_MS, () => {
+    this.timers.later(TICK_MS, () => {
       this.countSeconds--;
       this.sendCaption = texts.resendCaption(this.countSeconds);
       this.fieldEffectCodeInterval();
@@ -122,7 +122,7 @@ export class LoginEmailPage implements OnDestroy {
     if (!this.network.isOnline()) return this.util.basicToast(texts.OFFLINE);
     this.disableBtnEmail = true;
     this.util.basicLoading(texts.VALIDATING, 750);
-    this.later(CONFIRM_DELAY_MS, () => void this.confirmValidationCode());
+    this.timers.later(CONFIRM_DELAY_MS, () => void this.confirmValidationCode());
   }
 
   async confirmValidationCode(): Promise<void> {
@@ -164,7 +164,7 @@ export class LoginEmailPage implements OnDestroy {
               return;
             }
             this.util.basicLoading('', 750);
-            this.later(NICK_DELAY_MS, () => void this.api.postUpdateName(name, () => this.util.back()));
+            this.timers.later(NICK_DELAY_MS, () => void this.api.postUpdateName(name, () => this.util.back()));
           },
         },
       ],
@@ -173,15 +173,7 @@ export class LoginEmailPage implements OnDestroy {
   }
 
   private stopCountdown(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-  }
 }

@@ -23,6 +23,7 @@ import { Util } from '../providers/util';
 import * as texts from './login-texts';
 import { appleProfile, googleProfile, userRecordOf, type ProviderProfile } from './provider-profile';
 import { errorText } from '../core/error-text';
+import { ScreenTimers } from '../core/screen-timers';
 
 export const ENTRY_SYNC_DELAY_MS = 350;
 export const NICK_DELAY_MS = 400;
@@ -54,7 +55,7 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
   readonly instrumentsLoaded: Promise<void>;
   /** The sync under way; a second one asked for meanwhile joins it instead of running twice. */
   private sync: Promise<void> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(
     readonly globalVars: GlobalVars,
@@ -76,7 +77,7 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
       util.basicLoading('', 1000);
       this.showApple = this.globalVars.isIos;
     });
-    this.later(ENTRY_SYNC_DELAY_MS, () => {
+    this.timers.later(ENTRY_SYNC_DELAY_MS, () => {
       if (!this.globalVars.user) return;
       if (this.network.isOnline()) void this.prepareToSyncProgress();
       else util.basicToast(texts.OFFLINE);
@@ -93,8 +94,7 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   back(): void {
@@ -178,7 +178,7 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
               return;
             }
             this.util.basicLoading('', 750);
-            this.later(NICK_DELAY_MS, () =>
+            this.timers.later(NICK_DELAY_MS, () =>
               void this.api.postUpdateName(name, () => {
                 this.user = this.globalVars.user;
                 this.util.basicAlert(texts.NICK_DONE_TITLE, texts.NICK_DONE);
@@ -193,7 +193,7 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
 
   logout(): void {
     this.util.basicLoading(texts.LEAVING, 750);
-    this.later(LOGOUT_DELAY_MS, () => {
+    this.timers.later(LOGOUT_DELAY_MS, () => {
       this.globalVars.user = null;
       this.user = null;
       this.store.set('user', null).catch((err) => console.warn('could not store the sign-out:', errorText(err)));
@@ -368,11 +368,4 @@ export class LoginPage implements ViewWillEnter, OnDestroy {
     return this.globalVars.isIos ? 2 : 1;
   }
 
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-  }
 }
