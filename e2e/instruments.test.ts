@@ -240,7 +240,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
     cutter.server?.close();
   });
 
-  const faults: Array<{ name: string; install: (page: Page) => Promise<void>; requests: number }> = [
+  const faults: Array<{ name: string; install: (page: Page) => Promise<unknown>; requests: number }> = [
     { name: 'the download fails', requests: 1, install: (page) => page.route(`**${FONT_PATH}violin-mp3.js`, (route) => route.abort('failed')) },
     {
       name: 'the connection drops halfway through the download',
