@@ -1,17 +1,20 @@
 // A 60-second autoplayed run of the hymn with the most tiles in a verse, in headless Chromium at
 // phone size: script time per frame, frames over budget and long tasks from a performance trace,
-// and the time from a press's pointerdown timestamp to the soprano's note-on it causes.
+// and the time from a press's pointerdown timestamp to the soprano's note-on it causes. Then a
+// short hymn cut to three verses, played through all of them: script time per frame in each verse
+// (a verse's frames run from the last press of the verse before, so each carries its own layout),
+// which shows whether anything piles up from verse to verse.
 // The presses are the browser's own input (mouse presses sent to the browser, parked off the
 // strip between presses): the browser's synthetic touches are delivered at the next frame, which
 // would add up to a frame of the driver's making to every press. The player reads the run's
 // position from the page 25 times a second and carries it forward in between, so the figures
 // are the game's, not the driver's.
-import { readFileSync } from 'node:fs';
-import initSqlJs from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
 import type { PlacedTile } from '../src/app/game/layout';
 import { startApp, waitForStored, type App } from '../e2e/harness';
+import { openHymnDb } from '../e2e/hymn-db';
+import { shortHymn } from '../e2e/play';
 import { figure, type Figure } from './stats';
 
 const RUN_MS = 60_000;
@@ -23,54 +26,107 @@ const LATE_FRAME_MS = FRAME_BUDGET_MS * 1.5;
 const LONG_TASK_MS = 50;
 const POLL_MS = 40;
 const TILE_PX = 200;
+/** Verses of the second run; the last one ends with the hymn's final passage. */
+const VERSES = 3;
+/** The second run's bound, far above its three verses: a stuck run stops here. */
+const VERSES_MAX_MS = 240_000;
+const VERSE_MARK = 'pv-verse-';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
 export async function benchGame(): Promise<Figure[]> {
-  const entry = await densestHymn();
+  const { densest, short } = await benchHymns();
   const app = await startApp();
   try {
-    const page = await openGame(app, entry);
-    const cdp = await page.context().newCDPSession(page);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__pvPresses = [];
-      addEventListener('pointerdown', (e) => w.__pvPresses.push(e.timeStamp), { capture: true, passive: true });
-      w.__pv.player.clear();
-      w.__pv.player.start();
-    });
-    await app.browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
-    const played = await autoplay(page, cdp);
-    const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8'));
-    const frames = frameCosts(trace.traceEvents ?? trace);
-    const latencies = await pressToNote(page);
-    process.stdout.write(
-      `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
-        `${frames.script.length} frames, ${latencies.length} presses\n`,
-    );
-    if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
-    return [
-      figure('frame.script', 'ms', frames.script),
-      { name: 'frame.over-budget', unit: 'count', median: frames.late, p99: null },
-      { name: 'frame.long-tasks', unit: 'count', median: frames.longTasks, p99: null },
-      figure('touch.to-note', 'ms', latencies),
-    ];
+    return [...(await densestRun(app, densest)), ...(await verseRun(app, short))];
   } finally {
     await app.close();
   }
 }
 
-/** The hymn whose verse has the most tiles: the largest playfield the game lays out. */
-async function densestHymn(): Promise<HymnEntry> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(new URL('../public/notes.db', import.meta.url)));
+/** The main figures: 60 s of the densest hymn's first verse. */
+async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
+  const page = await openGame(app, entry);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__pvPresses = [];
+    addEventListener('pointerdown', (e) => w.__pvPresses.push(e.timeStamp), { capture: true, passive: true });
+    w.__pv.player.clear();
+    w.__pv.player.start();
+  });
+  await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
+  const frames = frameCosts(await stopTrace(app));
+  const whole = frames.between(-Infinity, Infinity);
+  const latencies = await pressToNote(page);
+  process.stdout.write(
+    `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
+      `${whole.script.length} frames, ${latencies.length} presses\n`,
+  );
+  if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
+  await page.context().close();
+  return [
+    figure('frame.script', 'ms', whole.script),
+    { name: 'frame.over-budget', unit: 'count', median: whole.late, p99: null },
+    { name: 'frame.long-tasks', unit: 'count', median: whole.longTasks, p99: null },
+    figure('touch.to-note', 'ms', latencies),
+  ];
+}
+
+/** Per-verse figures: a short hymn played through its verses, each laid out anew and faster. */
+async function verseRun(app: App, entry: HymnEntry): Promise<Figure[]> {
+  const page = await openGame(app, entry);
+  const cdp = await page.context().newCDPSession(page);
+  await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const played = await autoplay(page, cdp, { maxMs: VERSES_MAX_MS, verses: VERSES });
+  const events = await stopTrace(app);
+  const frames = frameCosts(events);
+  const marks = verseMarks(events);
+  if (played.over || played.verses < VERSES || marks.length < VERSES) {
+    throw new Error(`the autoplayer did not play ${VERSES} verses (${played.verses}, over ${played.over}): no per-verse figures`);
+  }
+  const figures: Figure[] = [];
+  const counts: number[] = [];
+  for (let v = 1; v <= VERSES; v++) {
+    const verse = frames.between(marks[v - 1], marks[v] ?? Infinity);
+    counts.push(verse.script.length);
+    figures.push(figure(`frame.script.verse-${v}`, 'ms', verse.script));
+  }
+  process.stdout.write(
+    `game: hymn ${entry.number} in ${VERSES} verses, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
+      `frames per verse ${counts.join(', ')}\n`,
+  );
+  await page.context().close();
+  return figures;
+}
+
+/** The hymn whose verse has the most tiles (the largest playfield the game lays out), and a short one in few verses. */
+async function benchHymns(): Promise<{ densest: HymnEntry; short: HymnEntry }> {
+  const db = await openHymnDb();
   try {
     const result = db.exec(`SELECT h.* FROM hymns h JOIN notes n ON n._hymn_id = h._id
       WHERE n._voice = 0 AND (h._time_final IS NULL OR h._time_final = 0 OR n._time_from_start < h._time_final)
       GROUP BY h._id ORDER BY count(*) DESC, h._id LIMIT 1`)[0];
     const row = Object.fromEntries(result.columns.map((c, i) => [c, result.values[0][i]]));
-    return buildHymnEntry(row as unknown as HymnRow);
+    return { densest: buildHymnEntry(row as unknown as HymnRow), short: shortHymn(db, VERSES) };
   } finally {
     db.close();
   }
+}
+
+async function stopTrace(app: App): Promise<TraceEvent[]> {
+  const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8'));
+  return trace.traceEvents ?? trace;
+}
+
+/** Where each verse's frames begin: the start press, then the last press of the verse before. */
+function verseMarks(events: TraceEvent[]): number[] {
+  const marks: { verse: number; ts: number }[] = [];
+  for (const e of events) {
+    const text = e.name === 'TimeStamp' ? (e.args?.data?.message ?? e.args?.data?.name) : undefined;
+    if (text?.startsWith(VERSE_MARK)) marks.push({ verse: Number(text.slice(VERSE_MARK.length)), ts: e.ts });
+  }
+  return marks.sort((a, b) => a.verse - b.verse).map((m) => m.ts);
 }
 
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
@@ -100,24 +156,35 @@ interface Position {
   at: number;
 }
 
-/**
- * Presses the start button, then every tile as it reaches the lower third, holding long tiles
- * for their hold time. Between reads of the page the strip's position is carried forward at the
- * speed measured between the last two reads.
- */
-async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tiles: number; over: boolean }> {
-  // Read once: the layout does not change during a verse.
-  const { tiles, viewTop, innerHeight, width, holds, start } = await page.evaluate(() => {
+interface Verse {
+  tiles: PlacedTile[];
+  viewTop: number;
+  innerHeight: number;
+  width: number;
+  holds: number[];
+}
+
+/** A verse's layout and hold times, read once: neither changes during a verse. */
+const readVerse = (page: Page): Promise<Verse> =>
+  page.evaluate(() => {
     const game = (window as any).__pv.game;
     const layout = game.layout();
+    return { ...layout, width: innerWidth, holds: layout.tiles.map((t: PlacedTile) => game.holdTime(t.id)) };
+  });
+
+/**
+ * Presses the start button, then every tile as it reaches the lower third, holding long tiles
+ * for their hold time, for `maxMs` or `verses` verses. Between reads of the page the strip's
+ * position is carried forward at the speed measured between the last two reads. Each later
+ * verse is read anew once it plays; the last press of a verse leaves a mark in the trace.
+ */
+async function autoplay(page: Page, cdp: CDPSession, run: { maxMs: number; verses: number }): Promise<{ ms: number; tiles: number; verses: number; over: boolean }> {
+  const start = await page.evaluate(() => {
     const button = document.querySelector('app-game [data-test=start]')!.getBoundingClientRect();
-    return {
-      ...layout,
-      width: innerWidth,
-      holds: layout.tiles.map((t: PlacedTile) => game.holdTime(t.id)),
-      start: { x: button.left + button.width / 2, y: button.top + button.height / 2 },
-    };
-  }) as { tiles: PlacedTile[]; viewTop: number; innerHeight: number; width: number; holds: number[]; start: { x: number; y: number } };
+    return { x: button.left + button.width / 2, y: button.top + button.height / 2 };
+  });
+  let verse = await readVerse(page);
+  const mark = (v: number) => page.evaluate((text) => console.timeStamp(text), `${VERSE_MARK}${v}`);
   const press = async (x: number, y: number, holdMs: number) => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
     if (holdMs > 0) await sleep(holdMs);
@@ -129,18 +196,33 @@ async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tile
     return { next, offset, over: over === 1, at: Date.now() };
   };
 
-  await press(start.x, start.y, 0);
+  await mark(1);
+  await pressStart(page, () => press(start.x, start.y, 0));
   const began = Date.now();
   let last = await read();
   let pxPerMs = 0;
   let pressed = 0;
-  while (Date.now() - began < RUN_MS) {
+  let verseNumber = 1;
+  let total = 0;
+  while (Date.now() - began < run.maxMs) {
     if (Date.now() - last.at >= POLL_MS) {
       const now = await read();
       if (now.offset !== last.offset) pxPerMs = (last.offset - now.offset) / (now.at - last.at);
       last = now;
     }
+    const { tiles, viewTop, innerHeight, width, holds } = verse;
     const id = tiles.length - 1 - pressed;
+    if (id < 0 && verseNumber < run.verses) {
+      // The verse is done: the next one is laid out once the strip has scrolled on.
+      verseNumber++;
+      await mark(verseNumber);
+      if (!(await nextVerse(page, verseNumber, began + run.maxMs))) break;
+      verse = await readVerse(page);
+      pressed = 0;
+      pxPerMs = 0;
+      last = await read();
+      continue;
+    }
     if (last.over || last.next < 0 || id < 0) break;
     const tile = tiles[id];
     const top = viewTop + tile.top - (last.offset - pxPerMs * (Date.now() - last.at));
@@ -152,8 +234,37 @@ async function autoplay(page: Page, cdp: CDPSession): Promise<{ ms: number; tile
     const y = Math.max(top + 30, Math.min(bottom - 100, innerHeight - 40));
     await press(((tile.column - 0.5) * width) / 4, y, holds[id] > 0 ? holds[id] + 60 : 0);
     pressed++;
+    total++;
   }
-  return { ms: Date.now() - began, tiles: pressed, over: (await read()).over };
+  const over = (await read()).over;
+  return { ms: Date.now() - began, tiles: total, verses: verseNumber - (pressed < verse.tiles.length ? 1 : 0), over };
+}
+
+/**
+ * Presses the start button until the run plays: the opening's title overlay (a second or so,
+ * longer on a loaded machine) takes the presses that come while it shows.
+ */
+async function pressStart(page: Page, press: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.waitForFunction(() => !document.querySelector('ion-loading, ion-alert, ion-modal'), undefined, { timeout: 10_000, polling: 50 });
+    await press();
+    const playing = await page
+      .waitForFunction(() => (window as any).__pv.game.position()[3] === 1, undefined, { timeout: 2000, polling: 50 })
+      .then(() => true, () => false);
+    if (playing) return;
+  }
+  throw new Error('the start button never started the run');
+}
+
+/** Waits for verse `v` to play (false when the run ended or time ran out first). */
+async function nextVerse(page: Page, v: number, deadline: number): Promise<boolean> {
+  while (Date.now() < deadline) {
+    const s = await page.evaluate(() => (window as any).__pv.game.state());
+    if (s.gameOver) return false;
+    if (s.verseSequence === v && s.playing && s.nextTile >= 0) return true;
+    await sleep(50);
+  }
+  return false;
 }
 
 /** From each pointerdown's timestamp to the soprano's note-on that it set off. */
@@ -184,7 +295,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; type?: string } };
+  args?: { name?: string; data?: { url?: string; type?: string; message?: string; name?: string } };
 }
 
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'FireIdleCallback']);
@@ -195,12 +306,18 @@ function isDriver(e: TraceEvent): boolean {
   return (e.name === 'EventDispatch' && !!data?.type?.startsWith('__playwright')) || (e.name === 'FunctionCall' && !data?.url);
 }
 
+interface FrameSpan {
+  script: number[];
+  late: number;
+  longTasks: number;
+}
+
 /**
  * Script time in each frame of the renderer's main thread (frames start at each main-thread
  * begin-frame), the frames that came later than one refresh after the one before, and the tasks
- * over 50 ms.
+ * over 50 ms; `between` (trace times) keeps the frames that begin in that span.
  */
-function frameCosts(events: TraceEvent[]): { script: number[]; late: number; longTasks: number } {
+function frameCosts(events: TraceEvent[]): { between(from: number, to: number): FrameSpan } {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
@@ -224,10 +341,19 @@ function frameCosts(events: TraceEvent[]): { script: number[]; late: number; lon
     while (f < starts.length - 1 && a >= starts[f + 1]) f++;
     if (a >= starts[0] && f < script.length) script[f] += (b - a) / 1000;
   }
-  let late = 0;
-  for (let i = 1; i < starts.length; i++) if ((starts[i] - starts[i - 1]) / 1000 > LATE_FRAME_MS) late++;
-  const longTasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) / 1000 > LONG_TASK_MS).length;
-  return { script, late, longTasks };
+  const longTasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) / 1000 > LONG_TASK_MS).map((e) => e.ts);
+  return {
+    between(from, to) {
+      const inside = (ts: number) => ts >= from && ts < to;
+      let late = 0;
+      for (let i = 1; i < starts.length; i++) if (inside(starts[i]) && (starts[i] - starts[i - 1]) / 1000 > LATE_FRAME_MS) late++;
+      return {
+        script: script.filter((_, i) => inside(starts[i])),
+        late,
+        longTasks: longTasks.filter(inside).length,
+      };
+    },
+  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,22 +1,28 @@
-// Accounts in Chromium against the local score server: a Google sign-in (the development identity)
-// pushes a finished record, a sign-out keeps it, and the same player on a new device gets records,
-// instruments and achievements back; the e-mail sign-in takes the code from the outbox and refuses
-// a wrong or a late one.
+// Accounts in Chromium against the local score server: a hymn played to its results while signed
+// out is pushed by a Google sign-in (the development identity), a sign-out keeps it, and the same
+// player on a new device gets records, instruments and achievements back; the e-mail sign-in takes
+// the code from the outbox and refuses a wrong or a late one.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import type { Database } from 'sql.js';
 import type { Page } from 'playwright-core';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
 import { passFirstStart, startApp, waitForStored, type App } from './harness';
+import { openHymnDb } from './hymn-db';
+import { atRaceOffer, finishAtRaceOffer, openGame, play, shortHymn, startRun } from './play';
 
 const SHOTS = process.env['ACCOUNTS_SCREENSHOTS'];
 let app: App;
+let db: Database;
 
 before(async () => {
+  db = await openHymnDb();
   app = await startApp();
 });
 after(async () => {
+  db?.close();
   await app?.close();
 });
 
@@ -52,25 +58,38 @@ async function googleSignIn(page: Page, name: string, email: string): Promise<vo
   await waitForStored(page, 'user', (u) => u?.id > 0 && u.email === email);
 }
 
-const finished = { percentage: 100, stars: 3, points: 300, unlocked: true, favorite: true, needBackup: true };
+/** Plays a one-verse hymn through to its results while signed out and marks it a favourite there. */
+async function playToResults(): Promise<{ page: Page; key: string; points: number }> {
+  const entry = shortHymn(db, 1);
+  const page = await openGame(app, await app.newDevice(), entry, { new_instruments: [0, 40] });
+  const touch = await startRun(page);
+  const end = await play(page, touch, atRaceOffer);
+  assert.equal(end.gameOver, false, 'no tile missed');
+  const points = end.clicksCount;
+  await finishAtRaceOffer(page);
+  const screen = page.locator('app-game-reward');
+  await screen.locator('[data-test=rank]', { hasText: 'Login não realizado' }).waitFor({ timeout: 10_000 });
+  const key = String(entry.number);
+  // The server has not seen the run yet.
+  await waitForStored(page, key, (r) => r?.points === points && r.needBackup === true);
+  await screen.locator('[data-test=favorite]').click();
+  await waitForStored(page, key, (r) => r?.favorite === true);
+  return { page, key, points };
+}
 
 describe('Google sign-in, push, sign-out and restore on a new device', () => {
   it('brings records, instruments and achievements back', async () => {
-    const first = await deviceOnLogin();
+    const { page: first, key, points } = await playToResults();
+    await route(first, '/login');
+    await first.locator('app-login [data-test=login-google]').waitFor();
     await shot(first, 'login-signed-out');
-    // The results screen's write of a finished hymn that the server has not seen yet.
-    await first.evaluate(async (record) => {
-      const store = (window as any).__pv.store;
-      await store.set('7', record);
-      await store.set('new_instruments', [0, 40]);
-    }, finished);
 
     await googleSignIn(first, 'Ana', 'ana@example.com');
     const user = await stored(first, 'user');
     assert.equal(user.name, 'Ana');
     assert.match(user.google_id, /^dev-/);
     await first.locator('[data-test=user-card]', { hasText: 'Ana' }).waitFor();
-    await waitForStored(first, '7', (r) => r?.needBackup === false && r.points === 300);
+    await waitForStored(first, key, (r) => r?.needBackup === false && r.points === points);
     await waitForStored(first, 'achievement3', (r) => r?.conquered === true);
     await shot(first, 'login-signed-in');
 
@@ -80,17 +99,17 @@ describe('Google sign-in, push, sign-out and restore on a new device', () => {
     await first.locator('[data-test=logout]').click();
     await waitForStored(first, 'user', (u) => u === null);
     await first.locator('app-login [data-test=login-google]').waitFor();
-    assert.equal((await stored(first, '7')).points, 300, 'sign-out keeps the records');
+    assert.equal((await stored(first, key)).points, points, 'sign-out keeps the records');
     assert.equal(await first.locator('[data-test=login-apple]').count(), 0, 'no Apple button off iOS');
 
     const second = await deviceOnLogin();
-    assert.equal(await stored(second, '7'), null);
+    assert.equal(await stored(second, key), null);
     await googleSignIn(second, 'Ana', 'ana@example.com');
     assert.equal((await stored(second, 'user')).id, user.id, 'the same player');
-    const record = await waitForStored(second, '7', (r) => r !== null);
+    const record = await waitForStored(second, key, (r) => r !== null);
     assert.deepEqual(
       { percentage: record.percentage, stars: record.stars, points: record.points, favorite: record.favorite, needBackup: record.needBackup, unlocked: record.unlocked },
-      { percentage: 100, stars: 3, points: 300, favorite: true, needBackup: false, unlocked: true },
+      { percentage: 100, stars: 3, points, favorite: true, needBackup: false, unlocked: true },
     );
     const owned = await waitForStored(second, 'new_instruments', (list) => Array.isArray(list) && list.includes(40));
     assert.ok(owned.includes(0));

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer } from '../server/main';
+import { startServer, type RunningServer } from '../server/main';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -29,12 +29,19 @@ export interface App {
   newDevice(): Promise<BrowserContext>;
   /** Opens the app with the test hooks switched on. */
   open(context: BrowserContext, path?: string): Promise<Page>;
+  /** Stops the score server (the app already loaded in a page keeps running). */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same port with the same data folder. */
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startApp(): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: process.env['PV_WWW'] ?? 'www' });
+  const options = { host: '127.0.0.1', dataDir, staticDir: process.env['PV_WWW'] ?? 'www' };
+  let server: RunningServer | null = await startServer({ ...options, port: 0 });
+  const url = server.url;
+  const port = server.port;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -48,7 +55,7 @@ export async function startApp(): Promise<App> {
     ],
   });
   return {
-    url: server.url,
+    url,
     browser,
     dataDir,
     newDevice: () => browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true }),
@@ -56,12 +63,19 @@ export async function startApp(): Promise<App> {
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       const sep = path.includes('?') ? '&' : '?';
-      await page.goto(`${server.url}${path}${sep}pvtest=1`);
+      await page.goto(`${url}${path}${sep}pvtest=1`);
       return page;
+    },
+    async stopServer() {
+      await server?.close();
+      server = null;
+    },
+    async restartServer() {
+      server ??= await startServer({ ...options, port });
     },
     async close() {
       await browser.close();
-      await server.close();
+      await server?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -97,4 +111,32 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
 export async function screenshotTo(dir: string, page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Collects the page's uncaught errors from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+/**
+ * A fresh device whose pages call `window.__pv[hook][method](...args)` as soon as that test hook
+ * exists, before the app's own start-up has gone far (to record the player from its first call, or
+ * to shorten the HTTP time-out).
+ */
+export async function deviceCallingHook(app: App, hook: string, method: string, ...args: unknown[]): Promise<BrowserContext> {
+  const device = await app.newDevice();
+  await device.addInitScript(
+    ([hook, method, args]) => {
+      const timer = setInterval(() => {
+        const target = (window as any).__pv?.[hook];
+        if (!target) return;
+        target[method](...args);
+        clearInterval(timer);
+      }, 1);
+    },
+    [hook, method, args] as [string, string, unknown[]],
+  );
+  return device;
 }

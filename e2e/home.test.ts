@@ -210,6 +210,9 @@ describe('home screen', () => {
     assert.equal(await page.evaluate(() => (window as any).__pv.store.get('rubies')), rubies);
 
     await page.waitForTimeout(1000);
+    // The gift may lift the balance to 20 rubies; that goal's conquest alert would come up over the
+    // dialog at a moment of its own, so it is reached already here.
+    await storeSet(page, 'achievement1', { id: 1, conquered: true, collected: false });
     await page.evaluate(() => (window as any).__pv.clock.shiftDays(1));
     await page.reload();
     assert.equal(await collectGift(page), 'Dia 2');

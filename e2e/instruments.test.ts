@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import initSqlJs from 'sql.js';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { buildHymnEntry, type HymnRow } from '../src/app/core/hymn-entry';
-import { passFirstStart, startApp, waitForStored, type App } from './harness';
+import { deviceCallingHook, passFirstStart, startApp, waitForStored, type App } from './harness';
 
 const PIANO = 'acoustic_grand_piano';
 const FONT_PATH = '/soundfonts/FluidR3_GM/';
@@ -38,19 +38,6 @@ after(async () => {
   await app?.close();
 });
 
-/** A new device whose pages record the player's calls from the moment the player exists. */
-async function newDevice(): Promise<BrowserContext> {
-  const device = await app.newDevice();
-  await device.addInitScript(() => {
-    const timer = setInterval(() => {
-      const player = (window as any).__pv?.player;
-      if (!player) return;
-      player.start();
-      clearInterval(timer);
-    }, 1);
-  });
-  return device;
-}
 
 /** Waits for a start that is not the profile's first: the hymn database is open. */
 const started = (page: Page) => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
@@ -122,7 +109,7 @@ describe('unlocking an instrument and playing it', () => {
   let page: Page;
 
   before(async () => {
-    device = await newDevice();
+    device = await deviceCallingHook(app, 'player', 'start');
     page = await app.open(device, '/');
     await passFirstStart(page);
     const conquered = Object.fromEntries(
@@ -274,7 +261,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
 
   for (const fault of faults) {
     it(fault.name, async () => {
-      const device = await newDevice();
+      const device = await deviceCallingHook(app, 'player', 'start');
       try {
         const first = await app.open(device, '/');
         await passFirstStart(first);

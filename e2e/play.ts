@@ -51,8 +51,15 @@ export async function navigateInApp(page: Page, url: string): Promise<void> {
 /**
  * Opens the game as the hymn list would, with the store prepared by `setup`, past the tutorial of
  * the first games (unless `setup` sets `qtyGame`), without tips and with videos that load.
+ * `prepare` runs on the hymn list just before the game opens.
  */
-export async function openGame(app: App, device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}): Promise<Page> {
+export async function openGame(
+  app: App,
+  device: BrowserContext,
+  entry: HymnEntry,
+  setup: Record<string, unknown> = {},
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await app.open(device, '/');
   await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) === null) {
@@ -69,6 +76,7 @@ export async function openGame(app: App, device: BrowserContext, entry: HymnEntr
     (window as any).__pv.globals.showTips = false;
     (window as any).__pv.ads.setLoads('fill');
   });
+  await prepare?.(page);
   await navigateInApp(page, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);
   await waitForGame(page, (s) => s.laidOut && s.qtyGame > Number(setup['qtyGame'] ?? 3), 'the layout');
   return page;
@@ -137,3 +145,31 @@ export async function tapMarkedTile(page: Page, touch: Finger): Promise<void> {
 }
 
 export const urlParams = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
+
+/** At the race offer: the trophy button and "Confirmar saída" end the run; resolves on the results screen. */
+export async function finishAtRaceOffer(page: Page): Promise<void> {
+  await page.locator('app-game [data-test=trophy]').tap();
+  await page.locator('ion-alert button', { hasText: 'Confirmar saída' }).tap();
+  await page.waitForURL(/\/game-reward\?/, { timeout: 10_000 });
+}
+
+/**
+ * Android's back key, as Ionic delivers it on the phone: every listener registers a handler and
+ * the one of the highest priority runs (it may hand over to the next). Sent as text, so the page
+ * runs the script as written, without helpers of the test's own build.
+ */
+export async function androidBack(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const handlers = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', {
+      detail: { register(priority, handler) { handlers.push({ priority, handler }); } },
+    }));
+    function next() {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
+      handlers.splice(handlers.indexOf(top), 1);
+      top.handler(next);
+    }
+    next();
+  })()`);
+}

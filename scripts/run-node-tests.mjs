@@ -1,5 +1,6 @@
 // Runs the node:test files (*.test.ts, *.test.mjs) found under the folders given, TypeScript
-// through tsx. Exits 0 when a folder holds no tests yet.
+// through tsx; `--concurrency=N` runs N files at once (each browser test file has its own server
+// and Chromium). Exits 0 when a folder holds no tests yet.
 import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -15,14 +16,17 @@ function findTests(dir, out = []) {
   return out;
 }
 
-const files = process.argv.slice(2).flatMap((dir) => findTests(dir)).sort();
+const args = process.argv.slice(2);
+const concurrency = Number(args.find((a) => a.startsWith('--concurrency='))?.split('=')[1]) || 1;
+const dirs = args.filter((a) => !a.startsWith('--'));
+const files = dirs.flatMap((dir) => findTests(dir)).sort();
 if (files.length === 0) {
-  console.log(`no node tests under ${process.argv.slice(2).join(', ')}`);
+  console.log(`no node tests under ${dirs.join(', ')}`);
   process.exit(0);
 }
 // A hung browser wait ends the test after 10 minutes unless the run asks for longer (the full soak).
 const timeoutMs = Number(process.env.PV_TEST_TIMEOUT_MS) || 600_000;
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${timeoutMs}`, ...files], {
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, `--test-timeout=${timeoutMs}`, ...files], {
   stdio: 'inherit',
 });
 process.exit(run.status ?? 1);

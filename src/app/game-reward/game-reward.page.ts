@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -41,7 +41,7 @@ export const UPLOAD_REFUSED = 'Falha ao carregar o Rank :(';
   standalone: false,
   providers: [AchievementHelper],
 })
-export class GameRewardPage {
+export class GameRewardPage implements OnDestroy {
   @ViewChild('starGroup', { read: ElementRef }) starGroup?: ElementRef<HTMLElement>;
   @ViewChild('replayIcon', { read: ElementRef }) replayIcon?: ElementRef<HTMLElement>;
 
@@ -75,6 +75,8 @@ export class GameRewardPage {
   openRankDetail = false;
 
   private saved = false;
+  private destroyed = false;
+  private readonly endless: Animation[] = [];
 
   constructor(
     route: ActivatedRoute,
@@ -106,7 +108,7 @@ export class GameRewardPage {
   }
 
   soundEffectAndNewBox(r: GameResult): void {
-    const outcome = starsOutcome(r.stars, (n) => this.util.randomInt(0, n - 1));
+    const outcome = starsOutcome(r.stars, (n) => this.util.randomInt(0, n));
     this.soundEffect = outcome.soundEffect;
     [this.starOne, this.starTwo, this.starThree] = outcome.icons;
     this.qtyRubies = outcome.qtyRubies;
@@ -251,11 +253,23 @@ export class GameRewardPage {
     return readHymnRecord(await this.store.get(String(this.result!.number)));
   }
 
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const animation of this.endless) animation.cancel();
+    this.endless.length = 0;
+  }
+
   private startAnimations(): void {
     // Elements exist once the first view is drawn.
     setTimeout(() => {
-      this.util.animationScaleAdvanced(this.starGroup?.nativeElement, 1000, Infinity, 1.2);
-      this.util.animationRotateAdvanced(this.replayIcon?.nativeElement, 1000, Infinity);
+      if (this.destroyed) return;
+      const stars = this.starGroup?.nativeElement;
+      const replay = this.replayIcon?.nativeElement;
+      this.util.animationScaleAdvanced(stars, 1000, Infinity, 1.2);
+      this.util.animationRotateAdvanced(replay, 1000, Infinity);
+      // An endless animation keeps its element, and so this whole screen, alive after the screen
+      // is gone; kept here to end with it (a detached element no longer lists its animations).
+      for (const el of [stars, replay]) this.endless.push(...(el?.getAnimations?.() ?? []));
     });
   }
 

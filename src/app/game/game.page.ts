@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent, ModalController, NavController, Platform, type Animation } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, carSport, flag, infinite, speedometer, star, trophy } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 import { gameResultToParams, type GameResult } from '../core/game-result';
 import { hymnTotalPoints, parseHymnEntry, type HymnEntry } from '../core/hymn-entry';
 import { readBalance, readHymnRecord } from '../core/records';
@@ -30,8 +31,8 @@ import { soundEntry, type Voicing } from './sound';
 import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 import {
   afterVerse, continueAllowed, deceleratedSpeed, decelerationMessage, DECELERATOR_OFFERS, FIRST_CONTINUE_PRICE,
-  nextContinuePrice, nextVerseSpeed, openingOf, RACE_TRANSITION_STEP, readQtyGame, resultOf, shortenHoldTimes,
-  tipOrTitle, tutorialDue, verseHasFinal,
+  drawTip, nextContinuePrice, nextVerseSpeed, openingOf, RACE_TRANSITION_STEP, readQtyGame, resultOf, shortenHoldTimes,
+  tutorialDue, verseHasFinal,
 } from './run';
 import { TIPS } from './tips';
 
@@ -45,6 +46,8 @@ export const LAYOUT_SETTLE_MS = 500;
 export const GAME_OVER_MS = 3000;
 export const VERSE_PAUSE_MS = 2000;
 const CONTINUE_SOUNDS = ['continuegame.wav', 'continuegame2.wav', 'continuegame3.wav'];
+/** Above the router's own back (0), below the side menu (99) and open dialogs (100). */
+const BACK_KEY_PRIORITY = 10;
 const MODAL_OPTIONS = { cssClass: 'global-modal-css', enterAnimation: modalEnterAnimation, mode: 'ios', backdropDismiss: false } as const;
 
 // Marks of the tiles (untouched is 0).
@@ -155,6 +158,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private readonly barShown = new Float64Array([-1, -1, -1]);
   private counterText!: Text;
 
+  private backKey: Subscription | null = null;
+
   private readonly onTouchStart = (event: PointerEvent): void => this.clickInSection(event);
   private readonly onTouchEnd = (event: PointerEvent): void => this.clickOutSection(event);
   private readonly frameStep = (now: number): void => this.scrollFrame(now);
@@ -228,15 +233,20 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   ionViewDidEnter(): void {
     this.entered = true;
     if (this.failure) this.leaveWith(this.failure);
+    // Android's back key leaves the way the screen's back button does, with its confirmation;
+    // dialogs and alerts, above this priority, still close first.
+    this.backKey ??= this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => this.back());
   }
 
   ionViewWillLeave(): void {
     this.stopEverything();
+    this.releaseBackKey();
   }
 
   ngOnDestroy(): void {
     this.left = true;
     this.stopEverything();
+    this.releaseBackKey();
     this.detachTouchHandlers();
     for (const animation of Object.values(this.animations ?? {})) animation.destroy();
   }
@@ -438,7 +448,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.flash = this.util.animationCtrl.create().addElement(wrong).duration(500).iterations(8)
       .fromTo('background', 'black', 'red');
     void this.flash.play();
-    const key = this.util.randomInt(40, 79);
+    const key = this.util.randomInt(40, 80); // 40..79: the upper bound is excluded
     this.player.setVolume(0, 127);
     this.player.noteOn(0, key, 127, 0);
     this.player.noteOff(0, key, 0.5);
@@ -700,7 +710,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   continueGame(): void {
     this.skipInterstitial = true;
     this.util.prepareRewardVideo();
-    this.later(() => this.util.playSound(CONTINUE_SOUNDS[this.util.randomInt(0, CONTINUE_SOUNDS.length - 1)]), 500);
+    this.later(() => this.util.playSound(CONTINUE_SOUNDS[this.util.randomInt(0, CONTINUE_SOUNDS.length)]), 500);
     const field = this.field!;
     const next = this.nextTile();
     const after = this.tilesIds.length >= 2 ? Number(this.tilesIds[this.tilesIds.length - 2]) : -1;
@@ -878,8 +888,9 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const opening = openingOf(stored);
     if (opening.showsTipOrTitle) {
       const tips = this.globalVars.tips.length > 0 ? this.globalVars.tips : TIPS;
-      if (tipOrTitle(this.util.randomInt(0, 4), this.globalVars.showTips, tips.length) === 'tip') {
-        this.util.basicAlert(tips[this.util.randomInt(0, tips.length - 1)], '(Dica)');
+      const tip = drawTip(this.globalVars.showTips, tips, (min, max) => this.util.randomInt(min, max));
+      if (tip !== null) {
+        this.util.basicAlert(tip, '(Dica)');
       } else {
         this.util.basicLoading(`${this.hymn!.number} - ${this.hymn!.title}`, 1000);
       }
@@ -968,6 +979,11 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   // Internals
 
+  private releaseBackKey(): void {
+    this.backKey?.unsubscribe();
+    this.backKey = null;
+  }
+
   /** Id of the next tile to touch, −1 when every tile is touched. */
   private nextTile(): number {
     const last = this.tilesIds.length - 1;
@@ -1015,6 +1031,9 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.playing = false;
     cancelAnimationFrame(this.scrollBackFrame);
     this.scrollBackFrame = 0;
+    // The race buttons' slide is ended by a timer; leaving before it fires must end it too.
+    cancelAnimationFrame(this.raceSlideFrame);
+    this.raceSlideFrame = 0;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

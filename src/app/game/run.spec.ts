@@ -1,8 +1,9 @@
 import { CLASS_TIME_DICT, TIME_POINT_DICT } from './scoring';
 import {
   afterVerse, continueAllowed, deceleratedSpeed, nextVerseSpeed, openingOf, readQtyGame, resultOf,
-  shortenHoldTimes, tipOrTitle, tutorialDue, verseHasFinal,
+  drawTip, shortenHoldTimes, tipOrTitle, tutorialDue, verseHasFinal,
 } from './run';
+import { randomInt } from '../core/format';
 
 function holdTimesAfter(changes: number) {
   let dicts = { classTimeDict: { ...CLASS_TIME_DICT }, timePointDict: { ...TIME_POINT_DICT } };
@@ -106,6 +107,19 @@ describe('openings: tutorial and tips by game count', () => {
     [4, true, 'title'],
   ])('draw %i with tips %s shows the %s', (draw, on, shown) => {
     expect(tipOrTitle(draw, on, 25)).toBe(shown);
+  });
+
+  // Random fractions for the two draws (tip or title, then which tip) of one opening.
+  const TIPS = Array.from({ length: 25 }, (_, i) => `tip ${i + 1}`);
+  it.each([
+    [[0, 0], true, 'tip 1'],
+    [[0.19, 0.9999], true, 'tip 25'],
+    [[0.2, 0], true, null],
+    [[0.9999, 0], true, null],
+    [[0, 0], false, null],
+  ])('fractions %j with tips %s show %s', (fractions, on, shown) => {
+    const draws = [...fractions];
+    expect(drawTip(on, TIPS, (min, max) => randomInt(min, max, () => draws.shift()!))).toBe(shown);
   });
 });
 

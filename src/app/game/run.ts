@@ -89,6 +89,15 @@ export function tipOrTitle(draw: number, showTips: boolean, tipCount: number): '
   return draw === 0 && showTips && tipCount > 0 ? 'tip' : 'title';
 }
 
+/**
+ * The tip an opening shows, or null for the hymn's title: a draw from 0 to 4 gives a tip on 0
+ * when tips are on, and then every tip, the last one too, has the same chance.
+ */
+export function drawTip(showTips: boolean, tips: readonly string[], randomInt: (min: number, maxExcluded: number) => number): string | null {
+  if (tipOrTitle(randomInt(0, 5), showTips, tips.length) !== 'tip') return null;
+  return tips[randomInt(0, tips.length)];
+}
+
 export interface RunFacts {
   points: number;
   maximumPoints: number;

@@ -33,6 +33,7 @@ import type { TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
 import { ScreenTimers } from '../core/screen-timers';
+import { registerTestHook } from '../core/test-hooks';
 
 export const START_DEFERRAL_MS = 2000;
 export const PAGE_DELAY_MS = 100;
@@ -130,6 +131,14 @@ export class HomePage implements OnDestroy {
   ) {
     addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
     void platform.ready().then(() => this.start());
+    registerTestHook('home', {
+      /** The game on an entry of the test's own (a hymn cut to fewer verses), opened as TOCAR opens it. */
+      openGame: (entry: HymnEntry) =>
+        this.zone.run(() => {
+          this.hymn = entry;
+          this.util.navigateToPage('game', { hymn: JSON.stringify(entry) });
+        }),
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

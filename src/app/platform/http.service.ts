@@ -1,6 +1,7 @@
 // The app's HTTP client: JSON bodies, app-wide default headers, replies as text, and a time-out
 // of its own so no caller waits forever. A reply outside 200..299 is a failure that keeps its body.
 import { Inject, Injectable } from '@angular/core';
+import { registerTestHook } from '../core/test-hooks';
 import { FETCH, FetchFn } from './platform';
 
 export const HTTP_TIMEOUT_MS = 30_000;
@@ -28,7 +29,10 @@ export class HttpService {
   timeoutMs = HTTP_TIMEOUT_MS;
   private readonly defaults = new Map<string, string>([['content-type', 'application/json']]);
 
-  constructor(@Inject(FETCH) private readonly fetchFn: FetchFn) {}
+  constructor(@Inject(FETCH) private readonly fetchFn: FetchFn) {
+    // Browser tests shorten the wait for a reply that never comes.
+    registerTestHook('http', { setTimeoutMs: (ms: number) => (this.timeoutMs = Math.max(1, Math.floor(ms))) });
+  }
 
   /** A header sent with every later request (names are case-insensitive). */
   setDefaultHeader(name: string, value: string): void {

@@ -132,6 +132,17 @@ describe('AchievementHelper', () => {
       expect(store.peek('rubies')).toBe(3);
     });
 
+    it('an app stopped before the collected mark is written has the reward already', async () => {
+      const { achievements, store } = setUpHelpers({ ...scripted('/set_collected.json', { message: 'Recompensa coletada com sucesso!' }), user: { id: 5 }, stored: { rubies: 3, ...records(conquered(2)) } });
+      const write = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation((key: string, value: unknown) =>
+        key === 'achievement2' ? Promise.reject(new Error('app stopped')) : write(key, value),
+      );
+      await achievements.findOrCreateCollected(false, objective(2));
+      expect(store.peek('rubies')).toBe(8);
+      expect(store.peek('achievement2')).toEqual(conquered(2));
+    });
+
     it('an objective this device holds as collected already is never paid twice', async () => {
       const { achievements, store } = setUpHelpers({ ...scripted('/set_collected.json', { message: 'Recompensa coletada com sucesso!' }), user: { id: 5 }, stored: { rubies: 3, ...records(conquered(1, true)) } });
       await achievements.findOrCreateCollected(false, objective(1));

@@ -122,15 +122,20 @@ export class AchievementHelper {
 
     objective['conquered'] = true;
     objective['collected'] = true;
+    const key = achievementKey(definition.id);
+    const reader = readerOf(definition.id);
     try {
-      const { written } = await this.records.update<AchievementRecord | null>(achievementKey(definition.id), readerOf(definition.id), (current) =>
-        current?.collected ? KEEP : { id: definition.id, conquered: true, collected: true },
-      );
+      // The reward is the table's, paid once: a record already collected here was paid before.
+      const { value: before } = await this.records.update<AchievementRecord | null>(key, reader, () => KEEP);
       this.util.playSound(SUCCESS_SOUND);
       this.util.basicToast(this.util.escapeHtml(message));
-      // The reward is the table's, paid once: a record already collected here was paid before.
-      if (!written) return;
+      if (before?.collected) return;
+      // Paid before the mark: an app stopped between the two writes never loses a reward, and
+      // the server, which holds it collected now, refuses to pay it again.
       const rubies = await this.records.add('rubies', definition.reward);
+      await this.records.update<AchievementRecord | null>(key, reader, (current) =>
+        current?.collected ? KEEP : { id: definition.id, conquered: true, collected: true },
+      );
       await this.checkRubiesObjectives(rubies, 1);
     } catch (err) {
       console.warn('could not store a collect:', errorText(err));

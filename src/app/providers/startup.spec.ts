@@ -6,6 +6,7 @@ import {
   sqliteFile,
 } from '../../testing/platform-fakes';
 import { toDayStamp } from '../core/day-stamp';
+import type { SqliteDb } from '../platform/sqlite.service';
 import type { AdsCoordinator } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 import { DATABASE_FAILURE, REMINDER_DELAY_MS, REMINDER_TEXTS, SETTINGS_FAILURE, Startup, StartupFailure } from './startup';
@@ -104,6 +105,17 @@ describe('Startup', () => {
       showTips: false,
       emitSoundEffects: true,
     });
+  });
+
+  it('a second start-up closes the database it replaces and keeps the new one open', async () => {
+    const s = await setUp({ stored: settings('2.0.0'), copyOnDevice: true });
+    await s.run();
+    const first = s.globals.db as SqliteDb;
+    await s.run();
+    const second = s.globals.db as SqliteDb;
+    expect(second).not.toBe(first);
+    await expect(first.executeSql('SELECT count(*) AS n FROM hymns')).rejects.toMatchObject({ code: 'CLOSED' });
+    expect((await second.executeSql('SELECT count(*) AS n FROM hymns')).rows.item(0)).toEqual({ n: 2 });
   });
 
   it('reads the signed-in user', async () => {

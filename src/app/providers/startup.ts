@@ -7,7 +7,7 @@ import type { SettingsRecord, UserRecord } from '../core/types';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { LocalNotificationsService } from '../platform/notifications.service';
-import { SqliteService } from '../platform/sqlite.service';
+import { SqliteService, type SqliteDb } from '../platform/sqlite.service';
 import { AdsCoordinator } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 
@@ -159,7 +159,11 @@ export class Startup {
     try {
       const db = await this.sqlite.open(DB_NAME, this.dbParams);
       await db.executeSql('SELECT count(*) AS n FROM hymns', []);
+      // A home screen made again runs the start-up again: the handle it replaces would stay open
+      // (and in memory) for the rest of the session.
+      const replaced = this.globalVars.db as SqliteDb | null;
       this.globalVars.db = db;
+      if (replaced && replaced !== db) void replaced.close();
     } catch (err) {
       this.globalVars.ghostError = errorText(err);
       console.error('start-up: hymn database open failed', err);
