@@ -56,8 +56,8 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
   });
   await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
-  const frames = frameCosts(await stopTrace(app));
-  const whole = frames.between(-Infinity, Infinity);
+  const events = await stopTrace(app);
+  const whole = frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity);
   const latencies = await pressToNote(page);
   process.stdout.write(
     `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
@@ -119,7 +119,7 @@ async function stopTrace(app: App): Promise<TraceEvent[]> {
   return trace.traceEvents ?? trace;
 }
 
-/** Where each verse's frames begin: the start press, then the last press of the verse before. */
+/** Where each verse's frames begin: the moment the run plays, then the last press of the verse before. */
 function verseMarks(events: TraceEvent[]): number[] {
   const marks: { verse: number; ts: number }[] = [];
   for (const e of events) {
@@ -196,8 +196,10 @@ async function autoplay(page: Page, cdp: CDPSession, run: { maxMs: number; verse
     return { next, offset, over: over === 1, at: Date.now() };
   };
 
-  await mark(1);
   await pressStart(page, () => press(start.x, start.y, 0));
+  // Frames count from the moment the run plays: before it the page is idle and draws none, and a
+  // gap without frames is no late frame.
+  await mark(1);
   const began = Date.now();
   let last = await read();
   let pxPerMs = 0;
