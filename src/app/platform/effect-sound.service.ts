@@ -7,8 +7,16 @@ export class EffectSoundService {
   play(path: string): void {
     try {
       const audio = new Audio(path);
-      audio.addEventListener('error', () => undefined);
-      audio.play()?.catch(() => undefined);
+      // Done or broken, the element lets go of its file: an element left holding one, unplayable
+      // or not, stays alive with the page.
+      const release = () => {
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+      };
+      audio.addEventListener('ended', release, { once: true });
+      audio.addEventListener('error', release, { once: true });
+      audio.play()?.catch(release);
     } catch {
       // No audio in this environment.
     }

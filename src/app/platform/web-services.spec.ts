@@ -81,4 +81,27 @@ describe('EffectSoundService', () => {
     expect(play).toHaveBeenCalledTimes(1);
     play.mockRestore();
   });
+
+  it.each([
+    ['the sound ends', 'ended'],
+    ['the file cannot be played', 'error'],
+  ])('lets go of the file when %s', (_case, event) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const made: HTMLAudioElement[] = [];
+    const RealAudio = window.Audio;
+    vi.stubGlobal('Audio', function (src: string) {
+      const audio = new RealAudio(src);
+      made.push(audio);
+      return audio;
+    });
+    new EffectSoundService().play('assets/audio/unlockedruby.wav');
+    expect(made[0].getAttribute('src')).toBe('assets/audio/unlockedruby.wav');
+    made[0].dispatchEvent(new Event(event));
+    expect(made[0].hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 });
