@@ -195,7 +195,15 @@ describe('home screen', () => {
       { timeout: 10_000 },
     ).catch(async () => assert.deepEqual(await starIcons(page, 1), ['star', 'star', 'star-half']));
     await page.locator('[data-test=tab-favorite]', { hasText: 'Favoritos(1)' }).waitFor();
-    await page.locator('[data-test=tab-unlocked]', { hasText: 'Abertos(4)' }).waitFor();
+    // Hymns 1 to 3, hymn 4 bought, and the one the surprise box may have drawn.
+    const unlocked = await page.evaluate(async () => {
+      const store = (window as any).__pv.store;
+      let n = 3;
+      for (let k = 4; k <= 480; k++) if ((await store.get(String(k)))?.unlocked === true) n++;
+      return n;
+    });
+    assert.ok(unlocked === 4 || unlocked === 5, `${unlocked} hymns unlocked`);
+    await page.locator('[data-test=tab-unlocked]', { hasText: `Abertos(${unlocked})` }).waitFor();
   });
 
   it('gives no second gift on the same day, and the gift of day 2 the next day', async () => {
