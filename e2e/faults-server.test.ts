@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
 import { seedPlayers, SMALL_FIXTURE, type FixturePlayer } from '../server/fixtures';
-import { deviceCallingHook, fromMenu, pageErrors, startApp, waitForStored, type App } from './harness';
+import { deviceCallingHook, fromMenu, pageErrors, settled, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import { gameState, navigateInApp, openGame, play, shortHymn, startRun, waitForGame } from './play';
 
@@ -172,8 +172,8 @@ async function shows(page: Page, outcome: Outcome, reply: Promise<unknown>): Pro
     assert.equal(await rankRow(page), outcome.rank);
   } else {
     await reply;
-    // Lets a wrongly raised message come up before looking.
-    await page.waitForTimeout(800);
+    // Whatever the reply would raise is raised once the app has nothing left to do.
+    await settled(page);
     const shown = await page.locator('ion-toast, ion-alert').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText || el.shadowRoot?.textContent || ''));
     assert.deepEqual(shown.filter((text) => !outcome.besides || !text.includes(outcome.besides)), [], 'nothing else is shown');
   }

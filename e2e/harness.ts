@@ -1,11 +1,12 @@
 // Shared set-up of the browser tests: a local score server serving the built app from www/ with a
 // fresh data folder, and headless Chromium (from PATH or CHROME_PATH) at phone size.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { extname, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/main';
+import { isApiPath, resolveInside } from '../server/static';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -29,11 +30,48 @@ export interface App {
   newDevice(): Promise<BrowserContext>;
   /** Opens the app with the test hooks switched on. */
   open(context: BrowserContext, path?: string): Promise<Page>;
-  /** Stops the score server (the app already loaded in a page keeps running). */
+  /**
+   * Takes the device off the network, or puts it back. As on a phone, the app's own files (the
+   * build folder) still load while it is offline; the score server and everything else are cut.
+   */
+  setOffline(context: BrowserContext, offline: boolean): Promise<void>;
+  /** Stops the score server; the app's own files still load, every request to the server fails. */
   stopServer(): Promise<void>;
   /** Starts it again on the same port with the same data folder. */
   restartServer(): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * A route that answers the app's own files from the build folder, as a phone reads them from its app
+ * package, and fails every other request with `cut`.
+ */
+export function appPackageOnly(origin: string, staticDir: string, cut: 'internetdisconnected' | 'connectionrefused') {
+  return async (route: Route): Promise<void> => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const path = url.pathname.replace(/^\/+/, '');
+    if (url.origin === origin && !isApiPath(path)) {
+      let file: string | null = null;
+      try {
+        file = path === '' ? null : resolveInside(staticDir, path);
+      } catch {
+        file = null;
+      }
+      if (file && isFile(file)) return route.fulfill({ path: file });
+      // The single-page fallback of the app's own addresses.
+      if (extname(path) === '' && request.resourceType() === 'document') return route.fulfill({ path: join(staticDir, 'index.html') });
+    }
+    return route.abort(cut);
+  };
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export async function startApp(): Promise<App> {
@@ -42,6 +80,10 @@ export async function startApp(): Promise<App> {
   let server: RunningServer | null = await startServer({ ...options, port: 0 });
   const url = server.url;
   const port = server.port;
+  const devices = new Set<BrowserContext>();
+  const offlineRoutes = new Map<BrowserContext, (route: Route) => Promise<void>>();
+  const serverDown = appPackageOnly(url, options.staticDir, 'connectionrefused');
+  let down = false;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -58,20 +100,45 @@ export async function startApp(): Promise<App> {
     url,
     browser,
     dataDir,
-    newDevice: () => browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true }),
+    async newDevice() {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+      await context.addInitScript(COUNT_TIMERS);
+      devices.add(context);
+      context.on('close', () => devices.delete(context));
+      if (down) await context.route('**/*', serverDown);
+      return context;
+    },
     async open(context, path = '/') {
       const page = await context.newPage();
+      trackRequests(page);
       page.on('pageerror', (err) => console.error('page error:', err.message));
       const sep = path.includes('?') ? '&' : '?';
       await page.goto(`${url}${path}${sep}pvtest=1`);
       return page;
     },
+    async setOffline(context, offline) {
+      const current = offlineRoutes.get(context);
+      if (offline && !current) {
+        const route = appPackageOnly(url, options.staticDir, 'internetdisconnected');
+        offlineRoutes.set(context, route);
+        await context.route('**/*', route);
+        await context.setOffline(true);
+      } else if (!offline && current) {
+        offlineRoutes.delete(context);
+        await context.setOffline(false);
+        await context.unroute('**/*', current);
+      }
+    },
     async stopServer() {
+      down = true;
+      await Promise.all([...devices].map((context) => context.route('**/*', serverDown)));
       await server?.close();
       server = null;
     },
     async restartServer() {
       server ??= await startServer({ ...options, port });
+      down = false;
+      await Promise.all([...devices].map((context) => context.unroute('**/*', serverDown)));
     },
     async close() {
       await browser.close();
@@ -109,8 +176,72 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
 
 /** A phone-sized picture of the page in `dir`, after the screen has settled. */
 export async function screenshotTo(dir: string, page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await settled(page);
+  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * Counts the page's pending timers by when they are due, so a test can wait until nothing the app
+ * has scheduled for the next moments is left (`settled`). Installed on every device by `newDevice`.
+ */
+const COUNT_TIMERS = `(() => {
+  const due = new Map();
+  const setTimer = window.setTimeout;
+  const clearTimer = window.clearTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (typeof fn !== 'function') return setTimer.call(window, fn, ms, ...rest);
+    let id = 0;
+    id = setTimer.call(window, function (...args) { due.delete(id); return fn.apply(this, args); }, ms, ...rest);
+    due.set(id, performance.now() + (Number(ms) || 0));
+    return id;
+  };
+  window.clearTimeout = function (id) { due.delete(id); return clearTimer.call(window, id); };
+  window.__pvTimersDueWithin = (ms) => {
+    const limit = performance.now() + ms;
+    let n = 0;
+    for (const at of due.values()) if (at <= limit) n++;
+    return n;
+  };
+})();`;
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Follows the page's requests from now on, for `settled`. */
+export function trackRequests(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the app has nothing left to do soon: no request in flight, no timer due within
+ * `horizonMs`, and the main thread idle, twice in a row. A check that something did *not* happen
+ * runs after this, instead of after a fixed sleep.
+ */
+export async function settled(page: Page, { horizonMs = 3000, timeoutMs = 30_000 } = {}): Promise<void> {
+  trackRequests(page);
+  const open = inFlight.get(page)!;
+  const deadline = Date.now() + timeoutMs;
+  let calm = 0;
+  let timers = 0;
+  while (calm < 2) {
+    if (Date.now() > deadline) {
+      throw new Error(`the page never settled: ${open.size} requests in flight, ${timers} timers due within ${horizonMs} ms`);
+    }
+    timers = await page.evaluate(
+      (horizon) =>
+        new Promise<number>((done) =>
+          requestIdleCallback(() => done((window as any).__pvTimersDueWithin?.(horizon) ?? 0), { timeout: 500 }),
+        ),
+      horizonMs,
+    );
+    calm = open.size === 0 && timers === 0 ? calm + 1 : 0;
+    // Polls again shortly; the deadline above bounds the wait.
+    if (calm === 0) await new Promise((poll) => setTimeout(poll, 25));
+  }
 }
 
 /** Collects the page's uncaught errors from now on. */

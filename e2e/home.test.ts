@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp, waitForStored, type App } from './harness';
+import { settled, startApp, waitForStored, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -119,7 +119,7 @@ describe('home screen', () => {
     await storeSet(page, 'rubies', 25);
     await card(page, 4).locator('[data-test=price]').dblclick();
     assert.equal(await alertTitle(page), 'Es ist das Heil uns kommen her');
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.locator('ion-alert').count(), 1);
     assert.equal(await page.locator('ion-alert .alert-message').innerText(), 'Desbloquear hino 4 por 20 rubis?');
     await pressAlertButton(page, 'Desbloquear');
@@ -212,12 +212,12 @@ describe('home screen', () => {
     await page.reload();
     await waitForListed(page, [1, 2, 3, 4, 5, 6, 7, 8, 9]);
     await page.locator('[data-test=rubies]', { hasText: `${rubies} x` }).waitFor();
-    await page.waitForTimeout(1500);
+    // Past the start-up's alerts, its gift decision and its 2-second save.
+    await settled(page);
     assert.equal(await page.locator('ion-alert').count(), 0);
     assert.equal(await page.locator('[data-test=daily-gift]').count(), 0);
     assert.equal(await page.evaluate(() => (window as any).__pv.store.get('rubies')), rubies);
 
-    await page.waitForTimeout(1000);
     // The gift may lift the balance to 20 rubies; that goal's conquest alert would come up over the
     // dialog at a moment of its own, so it is reached already here.
     await storeSet(page, 'achievement1', { id: 1, conquered: true, collected: false });

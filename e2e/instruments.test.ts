@@ -253,9 +253,8 @@ describe('a voice whose font cannot be had stays on the piano until a later star
     {
       name: 'the app starts without a connection',
       requests: 0,
-      // The page still loads from the local server; the app is told that the device is offline.
-      install: (page) =>
-        page.addInitScript({ content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });" }),
+      // The app's own files load from the device; the server cannot be reached.
+      install: (page) => app.setOffline(page.context(), true),
     },
   ];
 
@@ -279,6 +278,7 @@ describe('a voice whose font cannot be had stays on the piano until a later star
         assert.equal(requests.length, fault.requests);
         assert.equal(await waitForStored(faulty, 'instrumentSoprano', () => true), 'violin', 'the choice stays');
         await faulty.close();
+        await app.setOffline(device, false);
 
         const later = await device.newPage();
         const retried = fontRequests(later);

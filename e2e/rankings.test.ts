@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedPlayers, SMALL_FIXTURE } from '../server/fixtures';
-import { screenshotTo, fromMenu, passFirstStart, startApp, waitForStored, type App } from './harness';
+import { screenshotTo, fromMenu, passFirstStart, settled, startApp, waitForStored, type App } from './harness';
 
 const SHOTS = process.env['PV_SCREENSHOTS'] ?? join(tmpdir(), 'pv-screenshots');
 const AVATAR = 'assets/avatar.svg';
@@ -160,7 +160,7 @@ describe('rankings and achievements', () => {
     await waitForStored(page, 'rubies', (v) => v === 17);
     await signIn.locator('[data-test=done]').waitFor();
     // The reload after the collect and any late reply change nothing more.
-    await page.waitForTimeout(3000);
+    await settled(page);
     assert.equal(await page.evaluate(() => (window as any).__pv.store.get('rubies')), 17);
     assert.deepEqual(await page.evaluate(() => (window as any).__pv.store.get('achievement3')), { id: 3, conquered: true, collected: true });
     assert.equal(requests.filter((p) => p.endsWith('set_collected.json')).length, 1);

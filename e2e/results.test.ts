@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
 import { seedPlayers } from '../server/fixtures';
-import { PHONE, startApp, waitForStored, type App } from './harness';
+import { PHONE, settled, startApp, waitForStored, type App } from './harness';
 
 const TOKEN = 'dev-access-token';
 const SCREENSHOT = process.env['RESULTS_SCREENSHOT'];
@@ -104,8 +104,8 @@ describe('results screen', () => {
     );
     if (SCREENSHOT) {
       await page.setViewportSize(PHONE);
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: SCREENSHOT });
+      await settled(page);
+      await page.screenshot({ path: SCREENSHOT, animations: 'disabled' });
     }
     await device.close();
   });
@@ -127,7 +127,7 @@ describe('results screen', () => {
   it('offline the record waits marked for backup, and the next push sends it', async () => {
     const device = await app.newDevice();
     const page = await boot(device, 'caio');
-    await device.setOffline(true);
+    await app.setOffline(device, true);
     const shown = await openResults(page, run({ stars: 2, percentage: 70, points: 210 }));
     assert.equal(shown.rank, 'Sem conexão com a internet');
     assert.equal(shown.box, 'Faltou 86 pontos para ganhar uma Caixa Surpresa!');
@@ -136,7 +136,7 @@ describe('results screen', () => {
     assert.equal(record.points, 210);
     await waitForStored(page, 'rubies', (v) => v === 2);
 
-    await device.setOffline(false);
+    await app.setOffline(device, false);
     await route(page, '/setting');
     await waitForStored(page, '7', (v) => v?.needBackup === false, 15_000);
     assert.deepEqual(

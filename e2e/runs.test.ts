@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
 import { TIPS } from '../src/app/game/tips';
+import { seedPlayers } from '../server/fixtures';
 import { startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import * as player from './play';
@@ -19,10 +20,13 @@ import {
 
 let app: App;
 let db: Database;
+let players: Record<string, number>;
 before(async () => {
   db = await openHymnDb();
   app = await startApp();
+  players = seedPlayers(app.dataDir, [{ key: 'lia', name: 'Lia', email: 'lia@example.com' }]);
 });
+const signedIn = (key: string) => ({ id: players[key], email: `${key}@example.com`, name: key, image: '' });
 after(async () => {
   db?.close();
   await app?.close();
@@ -80,21 +84,54 @@ describe('a miss and the continue', () => {
     assert.equal((await state(page)).qtyContinues, 1, 'no resume after the early close');
   });
 
-  it('goes straight to the results when no video loads', async () => {
-    const page = await openGame(device, shortHymn(3));
-    await page.evaluate(() => (window as any).__pv.ads.setLoads('fail'));
-    const entry = shortHymn(3);
-    const stored = await page.evaluate((n) => (window as any).__pv.store.get(String(n)), entry.number);
-    const touch = await start(page);
-    await miss(page, touch);
-    await page.waitForURL(/\/game-reward\?/, { timeout: 15_000 });
-    assert.equal(await page.locator('app-modal-game-record').count(), 0);
-    const result = readGameResult(resultsParams(page))!;
-    assert.equal(result.skipInterstitial, false);
-    // An earlier run on this device may have left the hymn's record; the result carries it.
-    assert.equal(result.actualPoints, stored?.points);
-    assert.equal(result.favorite, stored?.favorite === true ? 'red' : 'light');
-  });
+  // The results open from the game's own timer after the miss; their rank row must settle by
+  // itself once the upload is answered, however late that answer comes (on a phone it crosses the
+  // internet). The upload is held until the results are on screen.
+  const noVideo = [
+    { server: 'up', rank: 'Sem Rank', backup: false },
+    { server: 'down', rank: 'Não foi possível carregar o Rank :(', backup: true },
+  ];
+  for (const c of noVideo) {
+    it(`goes straight to the results when no video loads, and the rank row settles (server ${c.server})`, async () => {
+      const entry = shortHymn(3);
+      const player = await app.newDevice();
+      try {
+        const page = await openGame(player, entry, { user: signedIn('lia') });
+        await page.evaluate(() => (window as any).__pv.ads.setLoads('fail'));
+        const stored = await page.evaluate((n) => (window as any).__pv.store.get(String(n)), entry.number);
+        let release: () => void = () => undefined;
+        const shown = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/pianos/create_or_update.json*', async (route) => {
+          await shown;
+          if (c.server === 'up') await route.continue();
+          else await route.abort('connectionrefused');
+        });
+        const touch = await start(page);
+        await miss(page, touch);
+        await page.waitForURL(/\/game-reward\?/, { timeout: 15_000 });
+        const results = page.locator('app-game-reward');
+        await results.locator('[data-test=rank]').waitFor({ timeout: 10_000 });
+        assert.equal(await page.locator('app-modal-game-record').count(), 0);
+        const result = readGameResult(resultsParams(page))!;
+        assert.equal(result.skipInterstitial, false);
+        // An earlier run on this device may have left the hymn's record; the result carries it.
+        assert.equal(result.actualPoints, stored?.points);
+        assert.equal(result.favorite, stored?.favorite === true ? 'red' : 'light');
+        release();
+        const rank = results.locator('[data-test=rank][data-busy=false]');
+        await rank.waitFor({ timeout: 15_000 }).catch(() => {
+          throw new Error('the rank row never left its spinner after the upload was answered');
+        });
+        assert.equal(((await rank.textContent()) ?? '').trim(), c.rank);
+        assert.equal(((await results.locator('[data-test=title]').textContent()) ?? '').trim(), entry.title);
+        assert.equal(((await results.locator('[data-test=points]').textContent()) ?? '').trim(), String(result.points));
+        const record = await waitForStored(page, String(entry.number), (r) => r?.needBackup === c.backup);
+        assert.equal(record.points >= result.points, true);
+      } finally {
+        await player.close();
+      }
+    });
+  }
 });
 
 describe('a whole run', () => {

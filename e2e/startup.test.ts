@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp, waitForStored, type App } from './harness';
+import { settled, startApp, waitForStored, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -93,8 +93,8 @@ describe('start-up', () => {
     assert.equal(await alert.locator('.alert-title').innerText(), 'Não foi possível abrir os hinos');
     assert.equal(await page.locator('[data-test=startup-failure]').count(), 1);
     assert.equal(await page.locator('app-home ion-progress-bar').count(), 0);
-    // The failed update is not recorded, so the next start copies again.
-    await page.waitForTimeout(2500);
+    // The failed update is not recorded (not even by the 2-second save), so the next start copies again.
+    await settled(page);
     assert.equal((await storedSettings(page))['version'], '0.9.0');
 
     await page.unroute('**/public/notes.db');

@@ -11,7 +11,6 @@ import { ModalGameRecordPage } from '../modal-game-record/modal-game-record.page
 import { DeceleratorPage } from '../modals/decelerator/decelerator.page';
 import { modalEnterAnimation } from '../modals/modal-animation/modal-animation';
 import { PressTilePage } from '../modals/press-tile/press-tile.page';
-import { openGameResults } from '../providers/ads-coordinator';
 import { NetworkService } from '../platform/network.service';
 import { Records } from '../providers/records';
 import { registerTestHook } from '../core/test-hooks';
@@ -754,7 +753,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   /** The results screen, with the result as its parameters; no transition. */
   openResults(extras: object): void {
-    this.zone.run(() => openGameResults(this, extras));
+    this.util.openResults(this, extras);
   }
 
   private runFacts() {
@@ -1045,7 +1044,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     if (!this.entered || this.left) return;
     this.left = true;
     this.util.basicAlert(FAILURE_TITLE, FAILURE_MESSAGES[failure]);
-    this.zone.run(() => void this.navCtrl.navigateBack('/home'));
+    this.util.onScreen(() => void this.navCtrl.navigateBack('/home'));
   }
 
   private registerTestHook(): void {

@@ -53,13 +53,23 @@ const ALERT_LOAD_FAILED = `alert ${BONUS_FAILED_TITLE}: ${BONUS_LOAD_FAILED}`;
 const ALERT_NOT_SHOWN = `alert ${BONUS_FAILED_TITLE}: ${BONUS_NOT_SHOWN}`;
 
 function setup() {
-  const log: string[] = [];
+  const actual: string[] = [];
+  // Every outcome must run through the screen zone: one that does not is logged as such.
+  let onScreenDepth = 0;
+  const log = { push: (entry: string) => actual.push(onScreenDepth > 0 ? entry : `${entry} (outside the screen zone)`) };
   const ads = new FakeAds();
   const ui: AdsUi = {
     closeTopLoading: async () => void log.push('closeLoading'),
     basicAlert: (title, message) => void log.push(`alert ${title}: ${message}`),
     playSound: (file) => void log.push(`sound ${file}`),
     openResults: (_page, extras) => void log.push(extras === EXTRAS ? 'results' : 'results without extras'),
+    onScreen: <T>(work: () => T): T => {
+      onScreenDepth++;
+      const result = work();
+      if (result instanceof Promise) void result.finally(() => onScreenDepth--);
+      else onScreenDepth--;
+      return result;
+    },
   };
   const page = {
     bonusAllowed: false,
@@ -75,7 +85,7 @@ function setup() {
   };
   const coordinator = new AdsCoordinator(ads as unknown as AdsService);
   coordinator.attach(ui);
-  return { log, ads, page, coordinator };
+  return { log: actual, ads, page, coordinator };
 }
 
 type Step =

@@ -12,6 +12,8 @@ export interface AdsUi {
   basicAlert(title: string, message: string): void;
   playSound(file: string): void;
   openResults(page: any, extras: any): void;
+  /** Runs an outcome where the screens can redraw: ad events arrive from outside the framework. */
+  onScreen<T>(work: () => T): T;
 }
 
 export interface ReadyPage {
@@ -60,6 +62,8 @@ export function needsTrackingRequest(isIos: boolean, osVersionText: string | nul
 
 /** One ad call: the first `settle` wins and releases everything the call holds. */
 export class AdCall {
+  constructor(private readonly enter: <T>(work: () => T) => T = (work) => work()) {}
+
   private done = false;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -90,7 +94,7 @@ export class AdCall {
     this.subscriptions.forEach((s) => s.unsubscribe());
     this.timers.forEach((t) => clearTimeout(t));
     Promise.resolve()
-      .then(action)
+      .then(() => this.enter(action))
       .catch((e) => console.error('Ad call-back failed', e))
       .then(() => this.resolveSettled());
   }
@@ -163,7 +167,7 @@ export class AdsCoordinator {
   /** After a miss: a loaded video opens the continue dialog, anything else the results. */
   isRewardReady(page: ReadyPage, extras: unknown, result: unknown): Promise<void> {
     const ui = this.ui;
-    const call = new AdCall();
+    const call = this.newCall();
     const decide = (ready: boolean) =>
       call.settle(async () => {
         await ui.closeTopLoading().catch(() => undefined);
@@ -182,7 +186,7 @@ export class AdsCoordinator {
   /** Type 1 continues the run or opens the results; type 2 reports whether it was watched. */
   showRewardToContinue(page: ContinuePage, extras: unknown, type: RewardReturnType): Promise<void> {
     const ui = this.ui;
-    const call = new AdCall();
+    const call = this.newCall();
     const decide = (watched: boolean) =>
       call.settle(() => {
         if (type === 2) page.resultRewardDownSpeed(watched);
@@ -197,7 +201,7 @@ export class AdsCoordinator {
   /** The home screen's bonus: watched to the end sets `bonusAllowed`, closing then grants it. */
   showRewardForBonus(page: BonusPage): Promise<void> {
     const ui = this.ui;
-    const call = new AdCall();
+    const call = this.newCall();
     const fail = (message: string) =>
       call.settle(async () => {
         await ui.closeTopLoading().catch(() => undefined);
@@ -223,7 +227,7 @@ export class AdsCoordinator {
   /** Results screen: the page's sound plays when the interstitial closes, or at once without one. */
   showInterstitial(page: InterstitialPage): Promise<void> {
     const ui = this.ui;
-    const call = new AdCall();
+    const call = this.newCall();
     const play = () => call.settle(() => ui.playSound(page.soundEffect));
     call.hold(this.ads.interstitialClosed$.subscribe(play));
     this.ads.showInterstitial().catch(play);
@@ -264,6 +268,11 @@ export class AdsCoordinator {
         call.after(this.rewardGraceMs, onClosedEarly);
       }),
     );
+  }
+
+  private newCall(): AdCall {
+    const ui = this.ui;
+    return new AdCall((work) => ui.onScreen(work));
   }
 
   private get ui(): AdsUi {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import {
   AlertController,
   AnimationKeyFrames,
@@ -41,6 +41,7 @@ export const HTTP_NOTHING = 'Não foi possível encontrar o rank.';
 export class Util implements AdsUi {
   successFunction: (() => void) | null = null;
   readonly escapeHtml = escapeHtml;
+  private readonly zone = inject(NgZone);
 
   constructor(
     public alertCtrl: AlertController,
@@ -64,12 +65,23 @@ export class Util implements AdsUi {
     this.ads.attach(this);
   }
 
+  /**
+   * Runs screen work (a navigation, a dialog) inside Angular's zone. The game's loop, timers and
+   * touch listeners and the ad network's events run outside it; a screen built from there would
+   * never redraw by itself. Every navigation and overlay below, and every ad outcome, goes through here.
+   */
+  onScreen<T>(work: () => T): T {
+    return NgZone.isInAngularZone() ? work() : this.zone.run(work);
+  }
+
   // Messages
 
   basicAlert(title: string, message: string): void {
-    void this.alertCtrl
-      .create({ header: title, message, mode: 'ios', buttons: [{ text: 'OK', cssClass: 'button-alert-cancel' }] })
-      .then((alert) => alert.present());
+    this.onScreen(() =>
+      void this.alertCtrl
+        .create({ header: title, message, mode: 'ios', buttons: [{ text: 'OK', cssClass: 'button-alert-cancel' }] })
+        .then((alert) => alert.present()),
+    );
   }
 
   basicToast(message: string): void {
@@ -81,15 +93,19 @@ export class Util implements AdsUi {
   }
 
   advancedToast(message: string, duration?: number, position: ToastPosition = 'middle'): void {
-    void this.toastCtrl
-      .create({ message, duration: duration || 3000, position })
-      .then((toast) => toast.present());
+    this.onScreen(() =>
+      void this.toastCtrl
+        .create({ message, duration: duration || 3000, position })
+        .then((toast) => toast.present()),
+    );
   }
 
   basicLoading(message = '', duration?: number): void {
-    void this.loadingCtrl
-      .create({ message, duration: duration || 750 })
-      .then((loading) => loading.present());
+    this.onScreen(() =>
+      void this.loadingCtrl
+        .create({ message, duration: duration || 750 })
+        .then((loading) => loading.present()),
+    );
   }
 
   /** Closes the topmost loading overlay (the one a caller opened just before). */
@@ -173,11 +189,11 @@ export class Util implements AdsUi {
   // Navigation
 
   navigateToPage(route: string, extras?: Record<string, unknown>): void {
-    void this.navCtrl.navigateForward(route, extras ? { queryParams: extras } : undefined);
+    this.onScreen(() => void this.navCtrl.navigateForward(route, extras ? { queryParams: extras } : undefined));
   }
 
   back(): void {
-    this.navCtrl.back();
+    this.onScreen(() => this.navCtrl.back());
   }
 
   // Network and sign-in gate
@@ -291,7 +307,7 @@ export class Util implements AdsUi {
   showRewardForBonus(page: any): void { this.ads.showRewardForBonus(page); }
   showInterstitial(page: any): void { this.ads.showInterstitial(page); }
   openResults(page: any, extras: any): void {
-    openGameResults(page?.navCtrl ? page : { navCtrl: this.navCtrl }, extras);
+    this.onScreen(() => openGameResults(page?.navCtrl ? page : { navCtrl: this.navCtrl }, extras));
   }
 
   // Start-up, settings, day stamps and the reminder: the work is Startup's.
