@@ -43,6 +43,43 @@ describe('a miss and the continue', () => {
   before(async () => (device = await app.newDevice()));
   after(async () => device.close());
 
+  it('a tile that leaves the screen untouched ends the run within one miss check', async () => {
+    const page = await openGame(device, shortHymn(3));
+    const touch = await start(page);
+    await play(page, touch, (s) => s.clicksCount >= 2);
+    // Watches every frame: when the expected tile's top edge reaches the screen's bottom, and when
+    // the run stops. Frame gaps are kept so a busy machine widens the window instead of failing.
+    // Sent as text: the page runs it as written, without helpers of the test's own build.
+    const seen: { crossedAt: number; missedAt: number; longestGap: number; tile: number } = await page.evaluate(`new Promise((done, fail) => {
+      const hook = window.__pv.game;
+      let crossedAt = 0, last = performance.now(), longestGap = 0, tile = -1;
+      const limit = setTimeout(() => fail(new Error('the run never stopped at the miss')), 60000);
+      requestAnimationFrame(function frame(now) {
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+        const s = hook.state();
+        if (s.gameOver) {
+          clearTimeout(limit);
+          return done({ crossedAt, missedAt: now, longestGap, tile });
+        }
+        if (!crossedAt && s.nextTile >= 0) {
+          const rect = document.querySelector('app-game #section > [id="' + s.nextTile + '"]')?.getBoundingClientRect();
+          if (rect && rect.top >= innerHeight) {
+            crossedAt = now;
+            tile = s.nextTile;
+          }
+        }
+        requestAnimationFrame(frame);
+      });
+    })`);
+    const state = await waitFor(page, (s) => s.gameOver, 'the miss');
+    assert.ok(seen.crossedAt > 0, 'the run stopped before the expected tile left the screen');
+    assert.equal(state.nextTile, seen.tile, 'the run stopped on the tile that left the screen');
+    const late = seen.missedAt - seen.crossedAt;
+    const allowed = 500 + Math.max(100, seen.longestGap);
+    assert.ok(late <= allowed, `the miss came ${late.toFixed(0)} ms after the tile left the screen (allowed ${allowed.toFixed(0)} ms)`);
+  });
+
   it('a continue for rubies resumes on the marked tile, takes the price once and doubles it', async () => {
     const page = await openGame(device, shortHymn(3), { rubies: 5 });
     const touch = await start(page);

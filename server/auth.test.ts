@@ -30,6 +30,9 @@ describe('the access token', () => {
     ['no query at all', '', 401],
     ['a wrong token', 'deadbeef', 401],
     ['the token one character short', TOKEN.slice(0, -1), 401],
+    // A check that compared only lengths would let these through.
+    ['a wrong token of the same length', TOKEN.replace(/.$/, (c) => (c === '0' ? '1' : '0')), 401],
+    ['the token with its first character changed', TOKEN.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')), 401],
     ['the token as a named pair', `token=${TOKEN}`, 401],
     ['the token after a pair', `user_id=1&${TOKEN}`, 401],
     ['the token alone', TOKEN, 200],
