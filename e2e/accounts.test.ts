@@ -9,7 +9,7 @@ import type { Database } from 'sql.js';
 import type { Page } from 'playwright-core';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
-import { passFirstStart, startApp, waitForStored, type App } from './harness';
+import { passFirstStart, settled, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import { atRaceOffer, finishAtRaceOffer, openGame, play, shortHymn, startRun } from './play';
 
@@ -173,10 +173,17 @@ describe('E-mail sign-in', () => {
     await page.locator('[data-test=send-code]', { hasText: /Reenviar Código\(\d+\)/ }).waitFor();
     await page.evaluate(() => (window as any).__pv.loginEmail.endCountdown());
     await page.locator('[data-test=send-code]:not([disabled])', { hasText: /^\s*Reenviar Código\s*$/ }).waitFor();
-    assert.equal(await page.locator('[data-test=code] input').inputValue(), '');
-    assert.equal(await page.locator('[data-test=code] input').isDisabled(), true);
-    assert.equal(await page.locator('[data-test=finish-login]').getAttribute('disabled'), '');
     assert.ok(code);
-    assert.equal(await stored(page, 'user'), null);
+    // The player types the mailed code into the field and taps "Finalizar login".
+    const field = page.locator('[data-test=code] input');
+    await field.click({ force: true });
+    await page.keyboard.type(code);
+    await page.locator('[data-test=finish-login]').click({ force: true });
+    assert.equal(await field.inputValue(), '', 'the locked field takes nothing');
+    assert.equal(await field.isDisabled(), true);
+    assert.equal(await page.locator('[data-test=finish-login]').getAttribute('disabled'), '');
+    await settled(page);
+    assert.equal(await stored(page, 'user'), null, 'nobody is signed in');
+    assert.equal(await page.evaluate(() => (window as any).__pv.globals.user), null);
   });
 });

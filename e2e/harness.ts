@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: a local score server serving the built app from www/ with a
 // fresh data folder, and headless Chromium (from PATH or CHROME_PATH) at phone size.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -174,10 +174,21 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
-/** A phone-sized picture of the page in `dir`, after the screen has settled. */
-export async function screenshotTo(dir: string, page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+/**
+ * Where the tests' pictures go: an ignored folder, so a test run leaves the working tree as it was.
+ * `npm run screenshots` points it at docs/screenshots, the README's pictures.
+ */
+export const SCREENSHOTS_DIR = process.env['PV_SCREENSHOTS'] ?? join('e2e', '.artifacts', 'screenshots');
+
+/**
+ * A phone-sized picture of the page under SCREENSHOTS_DIR, once the screen has settled (or, with
+ * `settle: false` for a moving screen such as a run, once two more frames are drawn).
+ */
+export async function screenshot(page: Page, name: string, { settle = true } = {}): Promise<void> {
+  if (settle) await settled(page);
+  else await page.evaluate('new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))');
+  mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`), animations: settle ? 'disabled' : 'allow' });
 }
 
 /**

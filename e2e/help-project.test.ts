@@ -2,25 +2,18 @@
 // e-mail and the rating prompt. The web build counts as Android unless a test says iOS.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshotTo, fromMenu, passFirstStart, startApp, waitForStored, type App } from './harness';
+import { screenshot, fromMenu, passFirstStart, startApp, waitForStored, type App } from './harness';
 
-const SHOTS = process.env['PV_SCREENSHOTS'] ?? join(tmpdir(), 'pv-screenshots');
 const PLAY = 'https://play.google.com/store/apps';
 
 let app: App;
 before(async () => {
   app = await startApp();
-  mkdirSync(SHOTS, { recursive: true });
 });
 after(async () => {
   await app?.close();
 });
-
-const screenshot = (page: Page, name: string) => screenshotTo(SHOTS, page, name);
 
 /** Links the app handed to the system launcher, oldest first. */
 function handedOver(page: Page): Promise<string[]> {

@@ -2,14 +2,10 @@
 // server, seeded with the small fixture before the app opens.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedPlayers, SMALL_FIXTURE } from '../server/fixtures';
-import { screenshotTo, fromMenu, passFirstStart, settled, startApp, waitForStored, type App } from './harness';
+import { screenshot, fromMenu, passFirstStart, settled, startApp, waitForStored, type App } from './harness';
 
-const SHOTS = process.env['PV_SCREENSHOTS'] ?? join(tmpdir(), 'pv-screenshots');
 const AVATAR = 'assets/avatar.svg';
 // A 1x1 PNG for the players' pictures, which never leave the machine.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAE/wH+1qs3XQAAAABJRU5ErkJggg==', 'base64');
@@ -19,13 +15,11 @@ let ids: Record<string, number>;
 before(async () => {
   app = await startApp();
   ids = seedPlayers(app.dataDir, SMALL_FIXTURE);
-  mkdirSync(SHOTS, { recursive: true });
 });
 after(async () => {
   await app?.close();
 });
 
-const screenshot = (page: Page, name: string) => screenshotTo(SHOTS, page, name);
 
 async function backHome(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} [data-test=back]`).click();

@@ -8,7 +8,7 @@ import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
-import { fromMenu, passFirstStart, screenshotTo, startApp, waitForStored, type App } from './harness';
+import { fromMenu, passFirstStart, screenshot, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import {
   atRaceOffer, finishAtRaceOffer, gameState, miss, play, shortHymn, startRun, tapMarkedTile, urlParams, waitForGame, type Finger, type GameState,
@@ -16,7 +16,6 @@ import {
 
 const TOKEN = 'dev-access-token';
 const STAR_RUBIES: Record<number, number> = { 0: 0, 1: 1, 2: 2, 2.5: 2, 3: 3 };
-const SHOTS = 'docs/screenshots';
 
 let app: App;
 let db: Database;
@@ -157,7 +156,7 @@ describe('the road of one game', () => {
 
     const mine = (await serverRecords()).filter((r) => r.hymn_number === entry.number);
     assert.deepEqual(mine.map(({ points, stars, percentage }) => ({ points, stars, percentage })), [{ points: bestPoints, stars: 3, percentage: 100 }]);
-    await screenshotTo(SHOTS, page, 'results');
+    await screenshot(page, 'results');
   });
 
   it('back home, the hymn’s entry shows the new record without a reload', async () => {
@@ -240,6 +239,6 @@ describe('the road of one game', () => {
     const [counter, points] = await page.evaluate(() => [document.querySelector('app-game [data-test=counter]')?.textContent, (window as any).__pv.game.state().clicksCount]);
     assert.equal(counter, String(points));
     // The picture of a run in play; what the run does after it no longer matters.
-    await screenshotTo(SHOTS, page, 'game');
+    await screenshot(page, 'game', { settle: false });
   });
 });

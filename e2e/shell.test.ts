@@ -2,9 +2,8 @@
 // leading to its screen.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { passFirstStart, screenshotTo, startApp, type App } from './harness';
+import { passFirstStart, screenshot, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -15,7 +14,6 @@ after(async () => {
 });
 
 /** The README's pictures, taken at phone size. */
-const screenshot = (page: Page, name: string) => screenshotTo(join('docs', 'screenshots'), page, name);
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();

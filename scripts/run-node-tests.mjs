@@ -1,4 +1,4 @@
-// Runs the node:test files (*.test.ts, *.test.mjs) found under the folders given, TypeScript
+// Runs the node:test files (*.test.ts, *.test.mjs) given or found under the folders given, TypeScript
 // through tsx; `--concurrency=N` runs N files at once (each browser test file has its own server
 // and Chromium). Exits 0 when a folder holds no tests yet.
 import { readdirSync, statSync, existsSync } from 'node:fs';
@@ -7,6 +7,10 @@ import { spawnSync } from 'node:child_process';
 
 function findTests(dir, out = []) {
   if (!existsSync(dir)) return out;
+  if (statSync(dir).isFile()) {
+    out.push(dir);
+    return out;
+  }
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
     const path = join(dir, name);

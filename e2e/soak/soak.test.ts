@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Database } from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../../src/app/core/hymn-entry';
-import { passFirstStart, startApp, type App } from '../harness';
+import { passFirstStart, settled, startApp, type App } from '../harness';
 import { openHymnDb } from '../hymn-db';
 import { finger, play, sleep, waitForGame, type Finger, type GameState } from '../play';
 
@@ -30,6 +30,11 @@ const BUFFERS_MARGIN = 2 * 1024 * 1024;
 // A frame loop fires about 60 times a second (fewer under load, but far above this); a settled
 // screen requests at most the odd frame for a pulse animation.
 const MAX_IDLE_FRAMES = 10;
+// The automatic player can miss a tile on a busy machine; the results' replay then plays the hymn
+// again. Each hymn gets at most this many runs, and the whole soak at most MAX_REPLAYS such replays:
+// more means the player, or the game, no longer keeps up, and the soak fails saying so.
+const MAX_RUNS_PER_HYMN = 2;
+const MAX_REPLAYS = 2;
 
 /**
  * Counts animation-frame callbacks and live intervals; installed before any page script runs, so
@@ -144,11 +149,11 @@ async function closeAlerts(page: Page): Promise<void> {
 async function onHome(page: Page): Promise<void> {
   await page.waitForURL(/\/home/, { timeout: 15_000 });
   await page.locator('app-home:not(.ion-page-hidden)').waitFor({ timeout: 15_000 });
-  await sleep(500);
+  await settled(page);
   await closeAlerts(page);
   await page.waitForFunction(() => !document.querySelector('ion-loading, ion-modal, ion-alert'), undefined, { timeout: 15_000 });
   // The return refresh and the page transition have run their course.
-  await sleep(1500);
+  await settled(page);
 }
 
 async function onResults(page: Page): Promise<void> {
@@ -157,9 +162,9 @@ async function onResults(page: Page): Promise<void> {
   if (await page.evaluate(() => (window as any).__pv.ads.showing().interstitial)) {
     await page.evaluate(() => (window as any).__pv.ads.closeInterstitial());
   }
-  await sleep(500);
+  await settled(page);
   await closeAlerts(page);
-  await sleep(500);
+  await settled(page);
 }
 
 /**
@@ -179,7 +184,7 @@ async function playToResults(page: Page, touch: Finger, label: string): Promise<
       await onResults(page);
       return attempt;
     }
-    if (attempt === 2) throw new Error(`${label}: missed a tile in three runs in a row`);
+    if (attempt + 1 >= MAX_RUNS_PER_HYMN) throw new Error(`${label}: missed a tile in ${MAX_RUNS_PER_HYMN} runs in a row`);
     console.log(`${label}: a tile was missed, the hymn is replayed`);
     await onResults(page);
     await tapPast(page, 'app-game-reward [data-test=replay]');
@@ -280,6 +285,7 @@ describe('soak', () => {
       );
     }
 
+    assert.ok(retries <= MAX_REPLAYS, `${retries} hymns were replayed after a missed tile; at most ${MAX_REPLAYS} may be`);
     assert.ok(readings.length > WARM_UP, `only ${readings.length} hymns played; the soak needs more than ${WARM_UP}`);
     const base = readings[WARM_UP - 1];
     const last = readings[readings.length - 1];

@@ -32,8 +32,9 @@ function toolsPresent(): boolean {
 }
 const skip = toolsPresent() ? false : 'needs fluidsynth, sox, lame and FluidR3_GM.sf2';
 
-describe('rendering with the General MIDI bank', { skip }, () => {
-  it('makes a mono 32 kbit/s 22.05 kHz MP3 of about 3 s for a key in range', async () => {
+// Each case is skipped on its own, so the totals say so when the render tools are missing.
+describe('rendering with the General MIDI bank', () => {
+  it('makes a mono 32 kbit/s 22.05 kHz MP3 of about 3 s for a key in range', { skip }, async () => {
     const { mp3 } = await renderNote(DEFAULT_SF2, 0, 60);
     assert.ok(mp3);
     // MPEG-2 layer III frame header: bitrate index 4 (32 kbit/s), rate index 0 (22.05 kHz), mono
@@ -44,7 +45,7 @@ describe('rendering with the General MIDI bank', { skip }, () => {
     assert.ok(mp3.length > 10_000 && mp3.length < 14_000, `size ${mp3.length}`);
   });
 
-  it('leaves out the keys above the violin range and writes a file the reader reads', async () => {
+  it('leaves out the keys above the violin range and writes a file the reader reads', { skip }, async () => {
     const font = await buildFont(40, DEFAULT_SF2, 8);
     assert.equal(font.key, 'violin');
     assert.ok(font.silent.includes('C8'));
