@@ -9,6 +9,7 @@ import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
 import { startApp, waitForStored, type App } from './harness';
 import { hymnRow, openHymnDb } from './hymn-db';
+import { framesDrawn } from './play';
 
 
 interface GameState {
@@ -241,7 +242,7 @@ describe('playing a hymn', () => {
       { top: marker.marker.top, height: marker.marker.height, left: marker.marker.left },
       { top: marker.tile.top, height: marker.tile.height, left: other * marker.quarter },
     );
-    await sleep(300);
+    await framesDrawn(page);
     const later = await state(page);
     assert.equal(later.playing, false, 'the loop stopped; only the result timer is pending');
     assert.equal(later.scrollTopPosition, over.scrollTopPosition);
@@ -267,7 +268,7 @@ describe('playing a hymn', () => {
     await waitFor(page, (g) => g.scrollTopPosition > 0, 'the scroll');
     await page.evaluate(() => history.back());
     const gone = await waitFor(page, (g) => !g.running && !g.playing, 'the stop');
-    await sleep(300);
+    await framesDrawn(page);
     assert.equal((await state(page)).scrollTopPosition, gone.scrollTopPosition);
   });
 });

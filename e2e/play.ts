@@ -11,6 +11,13 @@ export type GameState = Record<string, any>;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Resolves once `frames` more animation frames have been drawn: a loop that still ran would have
+ * moved by then, however slow the machine. Sent as text, so the page runs it as written.
+ */
+export const framesDrawn = (page: Page, frames = 20): Promise<void> =>
+  page.evaluate(`new Promise((done) => { let n = ${frames}; requestAnimationFrame(function next() { if (--n <= 0) done(); else requestAnimationFrame(next); }); })`);
+
 /** The game screen's state as its test hook reports it. */
 export const gameState = (page: Page): Promise<GameState> => page.evaluate(() => (window as any).__pv.game.state());
 
