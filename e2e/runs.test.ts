@@ -44,7 +44,10 @@ describe('a miss and the continue', () => {
   after(async () => device.close());
 
   it('a tile that leaves the screen untouched ends the run within one miss check', async () => {
-    const page = await openGame(device, shortHymn(3));
+    // A device of its own: the results this run ends on store a record the other cases must not see.
+    const own = await app.newDevice();
+    after(() => own.close());
+    const page = await openGame(own, shortHymn(3));
     const touch = await start(page);
     await play(page, touch, (s) => s.clicksCount >= 2);
     // Watches every frame: when the expected tile's top edge reaches the screen's bottom, and when
