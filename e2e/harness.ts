@@ -76,7 +76,7 @@ function isFile(path: string): boolean {
 
 export async function startApp(): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-'));
-  const options = { host: '127.0.0.1', dataDir, staticDir: process.env['PV_WWW'] ?? 'www' };
+  const options = { host: '127.0.0.1', dataDir, staticDir: process.env['PV_WWW'] ?? 'www', devIdentity: true };
   let server: RunningServer | null = await startServer({ ...options, port: 0 });
   const url = server.url;
   const port = server.port;

@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { endpoints, requestUrl, scoreServerUrl } from '../src/app/core/score-server-url';
 import { makeDevIdentityToken } from './dev-identity';
 import { SMALL_FIXTURE } from './fixtures';
 import { lastCodeFor } from './outbox';
-import { IDENTITY_SECRET, startTestServer, type CallOptions, type Reply, type TestServer } from './test-support';
+import { DATABASE_FILE } from './store';
+import { IDENTITY_SECRET, TOKEN, startTestServer, type CallOptions, type Reply, type TestServer } from './test-support';
 
 const HOUR = 3600;
 
@@ -249,5 +252,43 @@ describe('achievements', () => {
       assert.match(message, present, `${path} ${id}`);
       if (absent) assert.doesNotMatch(message, absent, `${path} ${id}`);
     }
+  });
+});
+
+describe('error reports', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  const reports = () => {
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare('SELECT class_location, error_message, query, version_code FROM error_reports ORDER BY id').all() as Array<Record<string, string>>;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('stores a huge report as the app cuts it, which whole would be over the header limit', async () => {
+    const settings = { origin: server.url, token: TOKEN };
+    const message = 'Não abriu o banco 😀 '.repeat(4000);
+    const details = 'open notes.db: SQLITE_CANTOPEN '.repeat(4000);
+    const whole = scoreServerUrl(settings, 'ghost_errors.json', [['class_location', 'HomePage'], ['error_message', message], ['query', details]]);
+    assert.equal((await fetch(whole, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status, 431);
+
+    const reply = await fetch(requestUrl(settings, endpoints.errorReport('HomePage', message, details, '1.0.0')), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}',
+    });
+    assert.equal(reply.status, 200);
+    const [stored] = reports();
+    assert.equal(stored.class_location, 'HomePage');
+    assert.equal(stored.version_code, '1.0.0');
+    for (const [field, sent] of [['error_message', message], ['query', details]] as const) {
+      assert.ok(stored[field].length > 1000 && sent.startsWith(stored[field]), `${field} arrives as the app cut it`);
+    }
+    // Nothing of what the app sends is cut again here.
+    const longest = endpoints.errorReport('x', 'a'.repeat(20_000), '', '1').query.find(([name]) => name === 'error_message')![1] as string;
+    await fetch(requestUrl(settings, endpoints.errorReport('x', longest, '', '1')), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    assert.equal(reports()[1].error_message, longest);
   });
 });

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { makeDevIdentityToken, verifyDevIdentityToken, type IdentityProvider } from './dev-identity';
 import { SMALL_FIXTURE } from './fixtures';
 import { lastCodeFor } from './outbox';
+import { CODE_RESEND_WAIT_MS } from './routes';
 import { IDENTITY_SECRET, TOKEN, startTestServer, type TestServer } from './test-support';
 
 const NOW = Date.UTC(2025, 0, 1);
@@ -142,6 +143,7 @@ describe('e-mail codes', () => {
     const first = await validate('  lia@example.COM ', code);
     assert.ok(first.json.user.id > 0);
     assert.equal((await validate('Lia@Example.com', code)).json.user, undefined, 'a used code is void');
+    now += CODE_RESEND_WAIT_MS;
     await send('LIA@example.com');
     const second = await validate('lia@example.com', lastCodeFor(server.outboxFile, 'lia@example.com')!);
     assert.equal(second.json.user.id, first.json.user.id);
@@ -153,7 +155,8 @@ describe('e-mail codes', () => {
     for (let i = 0; i < 5; i++) assert.equal((await validate('rui@example.com', 'WRONG')).json.user, undefined);
     assert.equal((await validate('rui@example.com', code)).json.user, undefined);
 
-    await send('rui@example.com');
+    now += CODE_RESEND_WAIT_MS;
+    assert.ok((await send('rui@example.com')).json.user);
     now += 10 * 60 * 1000;
     assert.equal((await validate('rui@example.com', lastCodeFor(server.outboxFile, 'rui@example.com')!)).json.user, undefined);
   });

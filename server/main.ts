@@ -1,7 +1,10 @@
 // Entry point of the local score server: `tsx server/main.ts`.
 // Settings: PORT (default 8100), DATA_DIR (default "data"), STATIC_DIR (the built app, e.g. "www";
 // optional), SOUNDFONT_DIR (default server/soundfonts), ACCESS_TOKEN (default: the build's token),
-// DEV_IDENTITY_SECRET (default: the development secret).
+// PV_DEV_IDENTITY=1 (accept development identity tokens; development only), DEV_IDENTITY_SECRET
+// (default: the development secret), GOOGLE_CLIENT_ID and APPLE_CLIENT_ID (the audiences of the
+// providers' identity tokens, comma-separated), GOOGLE_JWKS_URL and APPLE_JWKS_URL (default: the
+// providers' published key sets).
 
 import { resolve } from 'node:path';
 import { startServer } from './server';
@@ -19,6 +22,7 @@ async function main(): Promise<void> {
     soundfontDir: process.env['SOUNDFONT_DIR'] || undefined,
     log: (line) => console.log(line),
   });
+  if (process.env['PV_DEV_IDENTITY'] === '1') console.log('development identity tokens are accepted (PV_DEV_IDENTITY=1)');
   console.log(`score server on ${running.url} (data in ${running.dataDir}${process.env['STATIC_DIR'] ? `, app from ${resolve(process.env['STATIC_DIR'])}` : ''})`);
   const stop = () => void running.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -1,7 +1,8 @@
 // There is no mail service here: every mail the server would send is appended to the outbox file,
-// one JSON line per mail, for the developer and the browser tests to read.
+// one JSON line per mail, for the developer and the browser tests to read. The file is rotated
+// once it passes its size, to one older file, so the two together stay within twice that size.
 
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 
 export interface Mail {
   at: string;
@@ -12,14 +13,24 @@ export interface Mail {
   code: string;
 }
 
-export function appendMail(file: string, mail: Mail): void {
-  appendFileSync(file, JSON.stringify(mail) + '\n', { encoding: 'utf8', mode: 0o600 });
+/** Default size of the outbox file before it is rotated. */
+export const OUTBOX_MAX_BYTES = 1024 * 1024;
+
+/** The previous outbox file, replaced at each rotation. */
+export function olderOutbox(file: string): string {
+  return `${file}.1`;
 }
 
+/** Appends a mail; the file is rotated first when the line would take it past `maxBytes`. */
+export function appendMail(file: string, maxBytes: number, mail: Mail): void {
+  const line = JSON.stringify(mail) + '\n';
+  if (existsSync(file) && statSync(file).size + Buffer.byteLength(line) > maxBytes) renameSync(file, olderOutbox(file));
+  appendFileSync(file, line, { encoding: 'utf8', mode: 0o600 });
+}
+
+/** The mails of the older and the current file, oldest first. */
 export function readMails(file: string): Mail[] {
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
+  return [olderOutbox(file), file].flatMap((path) => (existsSync(path) ? readFileSync(path, 'utf8').split('\n') : []))
     .filter((line) => line.trim() !== '')
     .flatMap((line) => {
       try {

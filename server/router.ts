@@ -16,7 +16,7 @@ export interface Route {
   method: Method;
   /** The path without its leading "/": exact text, or a pattern whose groups become params. */
   path: string | RegExp;
-  handle: (request: ApiRequest) => unknown;
+  handle: (request: ApiRequest) => unknown | Promise<unknown>;
 }
 
 export type RouteMatch = { route: Route; params: string[] } | { allowed: Method[] } | null;

@@ -2,8 +2,9 @@
 // and return the JSON reply; a thrown HttpError becomes a 4xx reply and nothing is written.
 
 import { randomInt } from 'node:crypto';
-import { verifyDevIdentityToken, type IdentityProvider } from './dev-identity';
+import type { IdentityProvider } from './dev-identity';
 import { HttpError, badRequest, notFound, sameSecret } from './http';
+import { ProviderUnreachable, type IdentityCheck } from './identity';
 import { appendMail } from './outbox';
 import type { Route } from './router';
 import type { RankedRow, ScoreStore, UserRow } from './store';
@@ -12,7 +13,9 @@ import * as check from './validate';
 export interface ApiContext {
   store: ScoreStore;
   outboxFile: string;
-  identitySecret: string;
+  /** Largest size of the outbox file before it is rotated. */
+  outboxMaxBytes: number;
+  checkIdentity: IdentityCheck;
   clock: () => number;
 }
 
@@ -23,9 +26,20 @@ const SIGN_IN_OBJECTIVE = 3;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 5;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
-/** Wrong codes allowed per sent code; then it is void, so five characters cannot be guessed. */
+/** Wrong codes allowed per sent code; then it is void. */
 const CODE_ATTEMPTS = 5;
-const MAX_REPORT_FIELD = 4000;
+const HOUR_MS = 60 * 60 * 1000;
+/**
+ * The app offers a new code 100 s after the last one; a few seconds less here, so a request that
+ * was slower on its way than the one before is not refused.
+ */
+export const CODE_RESEND_WAIT_MS = 95_000;
+/** Codes sent to one address in any hour. */
+export const CODES_PER_HOUR = 5;
+/** Wrong codes typed for one address in any hour, whatever code they were meant for. */
+export const WRONG_CODES_PER_HOUR = 10;
+/** The client keeps a whole report's query under 7,000 characters; a field may use all of it. */
+const MAX_REPORT_FIELD = 8000;
 const MAX_RUN_COUNT = 100_000;
 
 type Json = Record<string, unknown>;
@@ -43,7 +57,7 @@ export function apiRoutes(ctx: ApiContext): Route[] {
     {
       method: 'POST',
       path: 'users.json',
-      handle: ({ body }) => {
+      handle: async ({ body }) => {
         const user = check.object(body.user, 'user');
         const hasGoogle = user.google_id !== undefined;
         if (hasGoogle === (user.apple_id !== undefined)) throw badRequest('user needs exactly one of google_id and apple_id');
@@ -56,9 +70,13 @@ export function apiRoutes(ctx: ApiContext): Route[] {
           image: check.imageUrl(user.image),
           platformId: check.integer(user.platform_id, 'platform_id', 1, 2),
         };
-        const verdict = verifyDevIdentityToken(user.id_token, {
-          provider, userId: providerId, secret: ctx.identitySecret, nowMs: ctx.clock(),
-        });
+        let verdict;
+        try {
+          verdict = await ctx.checkIdentity(provider, providerId, user.id_token);
+        } catch (error) {
+          if (error instanceof ProviderUnreachable) throw new HttpError(502, error.message);
+          throw error;
+        }
         if (!verdict.ok) throw new HttpError(401, `id_token refused: ${verdict.reason}`);
         const row = store.signInWithProvider(provider, providerId, profile);
         return { id: row.id, user: ownUser(row) };
@@ -70,10 +88,17 @@ export function apiRoutes(ctx: ApiContext): Route[] {
       handle: ({ query }) => {
         const address = check.emailAddress(check.required(query, 'email'));
         check.oneOf(check.integer(check.required(query, 'app_id'), 'app_id', 1, 99), [5, 13], 'app_id');
+        const key = check.emailKey(address);
+        const now = ctx.clock();
+        store.sweepEmail(now, now - HOUR_MS);
+        const wait = codeRequestWait(store, key, now);
+        // A refusal is a reply without `user`, which the app shows as "code not available now".
+        if (wait > 0) return { error: 'too many code requests for this address', retry_after: Math.ceil(wait / 1000) };
         const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-        store.saveEmailCode(check.emailKey(address), code, ctx.clock() + CODE_LIFETIME_MS);
-        appendMail(ctx.outboxFile, {
-          at: new Date(ctx.clock()).toISOString(),
+        store.saveEmailCode(key, code, now + CODE_LIFETIME_MS);
+        store.recordEmailEvent(key, 'sent', now);
+        appendMail(ctx.outboxFile, ctx.outboxMaxBytes, {
+          at: new Date(now).toISOString(),
           to: address,
           subject: 'Piano Varnel: seu código de acesso',
           text: `Seu código de acesso ao Piano Varnel é ${code}. Ele vale por 10 minutos.`,
@@ -91,19 +116,26 @@ export function apiRoutes(ctx: ApiContext): Route[] {
         const typed = check.text(check.required(query, 'code'), 'code', 32).trim().toUpperCase();
         const platformId = check.integer(check.required(query, 'platform_id'), 'platform_id', 1, 2);
         const key = check.emailKey(address);
+        const now = ctx.clock();
         const sent = store.findEmailCode(key);
         const refused = { message: 'Código inválido ou expirado' };
         if (!sent) return refused;
-        if (sent.expires_at <= ctx.clock() || sent.attempts >= CODE_ATTEMPTS) {
+        if (sent.expires_at <= now || sent.attempts >= CODE_ATTEMPTS) {
           store.deleteEmailCode(key);
           return refused;
+        }
+        // Past the hour's wrong tries even the right code is refused, or guessing would go on.
+        if (store.emailEventsSince(key, 'wrong', now - HOUR_MS).count >= WRONG_CODES_PER_HOUR) {
+          return { message: 'Muitas tentativas com este email; tente mais tarde' };
         }
         if (!sameSecret(typed, sent.code)) {
           if (sent.attempts + 1 >= CODE_ATTEMPTS) store.deleteEmailCode(key);
           else store.countFailedCode(key);
+          store.recordEmailEvent(key, 'wrong', now);
           return refused;
         }
         store.deleteEmailCode(key);
+        store.clearEmailEvents(key, 'wrong');
         return { user: ownUser(store.signInWithEmail(address, key, platformId)) };
       },
     },
@@ -294,6 +326,21 @@ export function apiRoutes(ctx: ApiContext): Route[] {
       },
     },
   ];
+}
+
+/**
+ * How long an address must wait for a new code (0: it may have one now): the resend wait after
+ * the last code, the hourly cap of codes, and the hourly cap of wrong codes typed.
+ */
+function codeRequestWait(store: ScoreStore, key: string, now: number): number {
+  const hourAgo = now - HOUR_MS;
+  const sent = store.emailEventsSince(key, 'sent', hourAgo);
+  const waits = [0];
+  if (sent.last !== null) waits.push(sent.last + CODE_RESEND_WAIT_MS - now);
+  if (sent.count >= CODES_PER_HOUR) waits.push(store.nthEmailEventSince(key, 'sent', hourAgo, sent.count - CODES_PER_HOUR) + HOUR_MS - now);
+  const wrong = store.emailEventsSince(key, 'wrong', hourAgo);
+  if (wrong.count >= WRONG_CODES_PER_HOUR) waits.push(store.nthEmailEventSince(key, 'wrong', hourAgo, wrong.count - WRONG_CODES_PER_HOUR) + HOUR_MS - now);
+  return Math.max(...waits);
 }
 
 /** The normal fields of a record; absent favourite reads as false (records of older app versions). */

@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { DEFAULT_DEV_IDENTITY_SECRET } from './dev-identity';
 import { HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
+import { identityCheck, providersFromEnv, type ProvidersSettings } from './identity';
+import { OUTBOX_MAX_BYTES } from './outbox';
 import { matchRoute } from './router';
 import { apiRoutes } from './routes';
 import { isApiPath, isSoundfontPath, serveApp, serveSoundfont } from './static';
@@ -28,8 +30,21 @@ export interface ServerOptions {
   soundfontDir?: string;
   /** Default: env ACCESS_TOKEN, else the build's environment.accessToken. */
   accessToken?: string;
-  /** Default: env DEV_IDENTITY_SECRET, else the build's setting, else the development default. */
+  /**
+   * Accept development identity tokens in place of the providers' (development and tests only).
+   * Default: env PV_DEV_IDENTITY is "1"; otherwise off.
+   */
+  devIdentity?: boolean;
+  /** The development tokens' secret. Default: env DEV_IDENTITY_SECRET, else the build's setting, else the development default. */
   identitySecret?: string;
+  /**
+   * How Google and Apple identity tokens are checked: key set address, issuers, client ids.
+   * Default: env GOOGLE_CLIENT_ID, APPLE_CLIENT_ID (comma-separated), GOOGLE_JWKS_URL, APPLE_JWKS_URL,
+   * with the providers' published key sets; a provider without a client id is refused.
+   */
+  providers?: ProvidersSettings;
+  /** Size of the outbox file before it is rotated. Default 1 MiB. */
+  outboxMaxBytes?: number;
   /** Milliseconds since 1970; tests move time to expire codes and tokens. */
   clock?: () => number;
   /** One line per request (method, path without its query, status, time). Default: silent. */
@@ -63,7 +78,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   mkdirSync(dataDir, { recursive: true });
   const outboxFile = join(dataDir, OUTBOX_FILE);
   const store = new ScoreStore(join(dataDir, DATABASE_FILE), clock);
-  const routes = apiRoutes({ store, outboxFile, identitySecret, clock });
+  const checkIdentity = identityCheck({
+    providers: options.providers ?? providersFromEnv(),
+    devIdentity: options.devIdentity ?? process.env['PV_DEV_IDENTITY'] === '1',
+    devSecret: identitySecret,
+    clock,
+  });
+  const routes = apiRoutes({ store, outboxFile, outboxMaxBytes: options.outboxMaxBytes ?? OUTBOX_MAX_BYTES, checkIdentity, clock });
 
   async function dispatch(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<void> {
     const method = req.method ?? 'GET';
@@ -77,7 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!sameSecret(bareToken(rawQuery), accessToken)) throw new HttpError(401, 'missing or wrong access token');
       const query = parseQuery(rawQuery).pairs;
       const body = method === 'GET' ? {} : await readJsonBody(req);
-      sendJson(res, 200, match.route.handle({ query, body, params: match.params }));
+      sendJson(res, 200, await match.route.handle({ query, body, params: match.params }));
       return;
     }
     if (match) throw new HttpError(405, 'method not allowed', { Allow: match.allowed.join(', ') });

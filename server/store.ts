@@ -94,6 +94,30 @@ CREATE TABLE IF NOT EXISTS email_codes (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS email_codes_expiry ON email_codes (expires_at);
+-- Codes sent and wrong codes typed, per address, kept for the limits' window only.
+CREATE TABLE IF NOT EXISTS email_events (
+  email_key TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS email_events_key ON email_events (email_key, kind, at);
+CREATE INDEX IF NOT EXISTS email_events_at ON email_events (at);
+-- The first of every hymn's ranking, kept by the upload, so no read ranks the whole table.
+CREATE TABLE IF NOT EXISTS leaders (
+  number INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id)
+);
+CREATE INDEX IF NOT EXISTS leaders_user ON leaders (user_id);
+-- Players who conquered each objective, and the player count, kept by the writes.
+CREATE TABLE IF NOT EXISTS achievement_totals (
+  achievement_id INTEGER PRIMARY KEY,
+  conquered INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS error_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at TEXT NOT NULL,
@@ -101,6 +125,9 @@ CREATE TABLE IF NOT EXISTS error_reports (
   error_message TEXT, query TEXT, version_code TEXT
 );
 `;
+
+/** Raised whenever the kept tables above change shape; a file of an older version rebuilds them. */
+const SCHEMA_VERSION = 1;
 
 /** Error reports kept; older ones are dropped so a looping client cannot fill the disk. */
 const MAX_ERROR_REPORTS = 10_000;
@@ -114,6 +141,29 @@ export class ScoreStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    if ((this.db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+      this.tx(() => {
+        this.rebuildKeptTables();
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      });
+    }
+  }
+
+  /** Computes the leaders and the totals from the records themselves (older files, bulk seeding). */
+  private rebuildKeptTables(): void {
+    this.db.exec(`
+      DELETE FROM leaders;
+      INSERT INTO leaders (number, user_id)
+        SELECT number, user_id FROM (
+          SELECT number, user_id, ROW_NUMBER() OVER (PARTITION BY number ORDER BY ${RANK_ORDER_SQL}) AS position
+          FROM pianos WHERE speed_points > 0
+        ) WHERE position = 1;
+      DELETE FROM achievement_totals;
+      INSERT INTO achievement_totals (achievement_id, conquered)
+        SELECT achievement_id, COUNT(*) FROM achievements WHERE conquered = 1 GROUP BY achievement_id;
+      INSERT INTO counters (name, value) VALUES ('players', (SELECT COUNT(*) FROM users))
+        ON CONFLICT (name) DO UPDATE SET value = excluded.value;
+    `);
   }
 
   close(): void {
@@ -139,15 +189,18 @@ export class ScoreStore {
       email: '', email_key: null, name: '', image: '', platform_id: null, google_id: null, apple_id: null,
       piano_show_photo: 1, instruments: null, rank_breaks: 0, ...fields, created_at: this.now(),
     };
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (email, email_key, name, image, platform_id, google_id, apple_id, piano_show_photo,
-           instruments, rank_breaks, created_at)
-         VALUES (@email, @email_key, @name, @image, @platform_id, @google_id, @apple_id, @piano_show_photo,
-           @instruments, @rank_breaks, @created_at)`,
-      )
-      .run(row);
-    return this.findUser(Number(info.lastInsertRowid))!;
+    return this.tx(() => {
+      const info = this.db
+        .prepare(
+          `INSERT INTO users (email, email_key, name, image, platform_id, google_id, apple_id, piano_show_photo,
+             instruments, rank_breaks, created_at)
+           VALUES (@email, @email_key, @name, @image, @platform_id, @google_id, @apple_id, @piano_show_photo,
+             @instruments, @rank_breaks, @created_at)`,
+        )
+        .run(row);
+      this.db.prepare(`UPDATE counters SET value = value + 1 WHERE name = 'players'`).run();
+      return this.findUser(Number(info.lastInsertRowid))!;
+    });
   }
 
   /** The user of a provider account, created at its first sign-in. A nick set here is kept. */
@@ -215,6 +268,37 @@ export class ScoreStore {
     this.db.prepare('DELETE FROM email_codes WHERE email_key = ?').run(key);
   }
 
+  recordEmailEvent(key: string, kind: EmailEvent, at: number): void {
+    this.db.prepare('INSERT INTO email_events (email_key, kind, at) VALUES (?, ?, ?)').run(key, kind, at);
+  }
+
+  /** The address's events of one kind after `since`: how many, and the time of the latest. */
+  emailEventsSince(key: string, kind: EmailEvent, since: number): { count: number; last: number | null } {
+    return this.db
+      .prepare('SELECT COUNT(*) AS count, MAX(at) AS last FROM email_events WHERE email_key = ? AND kind = ? AND at > ?')
+      .get(key, kind, since) as { count: number; last: number | null };
+  }
+
+  /** The time of the address's n-th event (from 0, oldest first) of one kind after `since`. */
+  nthEmailEventSince(key: string, kind: EmailEvent, since: number, n: number): number {
+    const row = this.db
+      .prepare('SELECT at FROM email_events WHERE email_key = ? AND kind = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
+      .get(key, kind, since, n) as { at: number } | undefined;
+    return row?.at ?? since;
+  }
+
+  clearEmailEvents(key: string, kind: EmailEvent): void {
+    this.db.prepare('DELETE FROM email_events WHERE email_key = ? AND kind = ?').run(key, kind);
+  }
+
+  /** Drops expired codes and the events that no limit looks at any more. */
+  sweepEmail(now: number, eventsBefore: number): void {
+    this.tx(() => {
+      this.db.prepare('DELETE FROM email_codes WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM email_events WHERE at <= ?').run(eventsBefore);
+    });
+  }
+
   // ---- hymn records
 
   private findRecord(userId: number, number: number) {
@@ -254,6 +338,13 @@ export class ScoreStore {
          WHERE user_id = ? AND number = ?`,
       )
       .run(run.speed_points, run.verse_sequence, run.qty_continues, at, seq, userId, number);
+    // Runs only ever get better, so the leader changes only to a run that beats it; a full tie
+    // leaves it with whoever got there first.
+    const leader = this.leaderOf(number);
+    if (!leader) this.db.prepare('INSERT INTO leaders (number, user_id) VALUES (?, ?)').run(number, userId);
+    else if (leader.user_id !== userId && compareRuns(run, leader) < 0) {
+      this.db.prepare('UPDATE leaders SET user_id = ? WHERE number = ?').run(userId, number);
+    }
   }
 
   /** The background push: records the device holds for the server, and its owned instruments. */
@@ -304,8 +395,9 @@ export class ScoreStore {
   private leaderOf(number: number): Leader | null {
     const row = this.db
       .prepare(
-        `SELECT user_id, speed_points, verse_sequence, qty_continues FROM pianos
-         WHERE number = ? AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1`,
+        `SELECT p.user_id, p.speed_points, p.verse_sequence, p.qty_continues
+         FROM leaders l JOIN pianos p ON p.user_id = l.user_id AND p.number = l.number
+         WHERE l.number = ?`,
       )
       .get(number) as Leader | undefined;
     return row ?? null;
@@ -323,21 +415,15 @@ export class ScoreStore {
       .all(number, HYMN_RANKING_LENGTH) as RankedRow[];
   }
 
-  /** The first of every hymn's ranking. */
-  leaders(userId?: number) {
-    return this.db
-      .prepare(
-        `WITH ranked AS (
-           SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.number ORDER BY ${RANK_ORDER_SQL}) AS position
-           FROM pianos p WHERE p.speed_points > 0
-         )
-         SELECT r.number, r.speed_points, r.verse_sequence, r.qty_continues, r.speed_updated_at,
-           u.id AS user_id, u.name, u.image, u.piano_show_photo, u.rank_breaks
-         FROM ranked r JOIN users u ON u.id = r.user_id
-         WHERE r.position = 1 AND (@userId IS NULL OR r.user_id = @userId)
-         ORDER BY r.number`,
-      )
-      .all({ userId: userId ?? null }) as RankedRow[];
+  /** The first of every hymn's ranking, or of the hymns that one player leads. */
+  leaders(userId?: number): RankedRow[] {
+    const select = `SELECT p.number, p.speed_points, p.verse_sequence, p.qty_continues, p.speed_updated_at,
+         u.id AS user_id, u.name, u.image, u.piano_show_photo, u.rank_breaks
+       FROM leaders l JOIN pianos p ON p.user_id = l.user_id AND p.number = l.number JOIN users u ON u.id = l.user_id`;
+    // Two statements, so each read walks one index: the whole (small) table or one player's rows.
+    return userId === undefined
+      ? (this.db.prepare(`${select} ORDER BY l.number`).all() as RankedRow[])
+      : (this.db.prepare(`${select} WHERE l.user_id = ? ORDER BY l.number`).all(userId) as RankedRow[]);
   }
 
   // ---- achievements
@@ -355,6 +441,17 @@ export class ScoreStore {
 
   /** Raises the server's record to at least the given state; nothing is ever taken back. */
   private raiseAchievement(userId: number, id: number, conquered: boolean, collected: boolean): void {
+    const before = this.db.prepare('SELECT conquered FROM achievements WHERE user_id = ? AND achievement_id = ?').get(userId, id) as
+      | { conquered: number }
+      | undefined;
+    if (before?.conquered !== 1 && (conquered || collected)) {
+      this.db
+        .prepare(
+          `INSERT INTO achievement_totals (achievement_id, conquered) VALUES (?, 1)
+           ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1`,
+        )
+        .run(id);
+    }
     this.db
       .prepare(
         `INSERT INTO achievements (user_id, achievement_id, conquered, collected, updated_at) VALUES (@userId, @id, @conquered, @collected, @now)
@@ -393,11 +490,9 @@ export class ScoreStore {
   }
 
   statistics(): { players: number; conquered: Map<number, number> } {
-    const players = (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const rows = this.db
-      .prepare('SELECT achievement_id, COUNT(*) AS n FROM achievements WHERE conquered = 1 GROUP BY achievement_id')
-      .all() as Array<{ achievement_id: number; n: number }>;
-    return { players, conquered: new Map(rows.map((row) => [row.achievement_id, row.n])) };
+    const players = (this.db.prepare(`SELECT value FROM counters WHERE name = 'players'`).get() as { value: number } | undefined)?.value ?? 0;
+    const rows = this.db.prepare('SELECT achievement_id, conquered FROM achievement_totals').all() as Array<{ achievement_id: number; conquered: number }>;
+    return { players, conquered: new Map(rows.map((row) => [row.achievement_id, row.conquered])) };
   }
 
   // ---- error reports
@@ -424,8 +519,49 @@ export class ScoreStore {
   }
 
   seedAchievement(userId: number, state: AchievementState): void {
-    this.raiseAchievement(userId, state.achievement_id, state.conquered, state.collected);
+    this.tx(() => this.raiseAchievement(userId, state.achievement_id, state.conquered, state.collected));
   }
+
+  /**
+   * Many players at once, for benchmarks: plain inserts in one transaction, then the kept tables
+   * computed from them. Records rank in the order given (players in order, each one's in order).
+   */
+  seedBulk(players: Iterable<BulkPlayer>): number {
+    return this.tx(() => {
+      const addUser = this.db.prepare(`INSERT INTO users (name, created_at) VALUES (?, ?)`);
+      const addRecord = this.db.prepare(
+        `INSERT INTO pianos (user_id, number, percentage, stars, points, favorite, updated_at,
+           speed_points, verse_sequence, qty_continues, speed_updated_at, speed_seq)
+         VALUES (?, ?, 100, 3, ?, 0, ?, ?, ?, ?, ?, ?)`,
+      );
+      const addAchievement = this.db.prepare(
+        'INSERT INTO achievements (user_id, achievement_id, conquered, collected, updated_at) VALUES (?, ?, 1, 0, ?)',
+      );
+      const now = this.now();
+      let seq = (this.db.prepare('SELECT COALESCE(MAX(speed_seq), 0) AS seq FROM pianos').get() as { seq: number }).seq;
+      let count = 0;
+      for (const player of players) {
+        const userId = Number(addUser.run(player.name, now).lastInsertRowid);
+        for (const r of player.records) {
+          const ranked = r.speedPoints > 0;
+          addRecord.run(userId, r.number, r.points, now, r.speedPoints, r.verseSequence, r.qtyContinues, ranked ? now : null, ranked ? ++seq : null);
+        }
+        for (const id of player.achievements) addAchievement.run(userId, id, now);
+        count++;
+      }
+      this.rebuildKeptTables();
+      return count;
+    });
+  }
+}
+
+export type EmailEvent = 'sent' | 'wrong';
+
+export interface BulkPlayer {
+  name: string;
+  records: Array<{ number: number; points: number; speedPoints: number; verseSequence: number; qtyContinues: number }>;
+  /** Objectives conquered (not collected). */
+  achievements: number[];
 }
 
 export interface RankedRow extends SpeedRun {

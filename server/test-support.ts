@@ -6,11 +6,18 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedPlayers, type FixturePlayer } from './fixtures';
+import { APPLE_ISSUERS, GOOGLE_ISSUERS, type ProvidersSettings } from './identity';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const TOKEN = '5e1f0c4b9a7d3e2f8c6b4a1d0e9f7c5b3a2d1e0f9c8b7a6d5e4f3c2b1a0d9e';
 
 export const IDENTITY_SECRET = 'test-identity-secret';
+
+/** No client ids and unreachable key sets, so no test ever asks a provider. */
+export const NO_PROVIDERS: ProvidersSettings = {
+  google: { jwksUrl: 'http://127.0.0.1:9/google', issuers: GOOGLE_ISSUERS, clientIds: [] },
+  apple: { jwksUrl: 'http://127.0.0.1:9/apple', issuers: APPLE_ISSUERS, clientIds: [] },
+};
 
 export interface Reply {
   status: number;
@@ -44,7 +51,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-server-'));
   const ids = options.fixture ? seedPlayers(dataDir, options.fixture) : {};
-  const server = await startServer({ accessToken: TOKEN, identitySecret: IDENTITY_SECRET, soundfontDir: join(dataDir, 'soundfonts'), ...options, port: 0, dataDir });
+  const server = await startServer({
+    accessToken: TOKEN, devIdentity: true, identitySecret: IDENTITY_SECRET, providers: NO_PROVIDERS, soundfontDir: join(dataDir, 'soundfonts'),
+    ...options, port: 0, dataDir,
+  });
   return {
     ...server,
     ids,

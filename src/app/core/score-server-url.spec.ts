@@ -1,4 +1,4 @@
-import { encodeQueryComponent, endpoints, scoreServerUrl, soundFontUrl } from './score-server-url';
+import { encodeQueryComponent, endpoints, MAX_ERROR_REPORT_QUERY, requestUrl, scoreServerUrl, soundFontUrl } from './score-server-url';
 
 const settings = { origin: 'https://scores.example.com', token: 'ab12'.repeat(15) };
 const token = settings.token;
@@ -58,6 +58,40 @@ describe('the endpoint rows', () => {
     expect(endpoints.errorReport('home', 'db', 'open notes.db', '1.0.0').query).toEqual([
       ['app_id', 5], ['user_id', 1], ['device_uuid', 999], ['class_location', 'home'], ['error_message', 'db'], ['query', 'open notes.db'], ['version_code', '1.0.0'],
     ]);
+  });
+
+  describe('a long error report', () => {
+    const longHost = { origin: `https://${'a'.repeat(240)}.example.com`, token };
+    const fields = (url: string) => new URLSearchParams(url.slice(url.indexOf('&') + 1).replace(/\+/g, '%2B'));
+    const message = 'Falha ção 😀 '.repeat(5000);
+    const details = 'SELECT * FROM notes; '.repeat(5000);
+
+    it('stays within the request limit, keeps the short fields whole and the long ones\' starts', () => {
+      const url = requestUrl(longHost, endpoints.errorReport('HomePage', message, details, '1.0.0'));
+      // Under the 8 KiB request line of common proxies, and far under Node's 16 KiB head.
+      expect(url.length).toBeLessThanOrEqual(8000);
+      const sent = fields(url);
+      expect([sent.get('app_id'), sent.get('user_id'), sent.get('device_uuid'), sent.get('class_location'), sent.get('version_code')])
+        .toEqual(['5', '1', '999', 'HomePage', '1.0.0']);
+      for (const [name, whole] of [['error_message', message], ['query', details]] as const) {
+        const kept = sent.get(name)!;
+        expect(whole.startsWith(kept)).toBe(true);
+        // The two long fields share the room: each keeps a good part of it.
+        expect(encodeQueryComponent(kept).length).toBeGreaterThan(MAX_ERROR_REPORT_QUERY / 3);
+      }
+    });
+
+    it('cuts between whole characters and sends a lone surrogate as a replacement character', () => {
+      const url = requestUrl(settings, endpoints.errorReport('x', '😀'.repeat(3000), '\uD800 broken', '1'));
+      const sent = fields(url);
+      expect(sent.get('error_message')).toMatch(/^(😀)+$/u);
+      expect(sent.get('query')).toBe('\uFFFD broken');
+    });
+
+    it('leaves a report that fits as it is', () => {
+      const query = endpoints.errorReport('home', 'a'.repeat(3000), 'b'.repeat(3000), '1.0.0').query;
+      expect(query.map(([, value]) => String(value).length)).toEqual([1, 1, 3, 4, 3000, 3000, 5]);
+    });
   });
 
   it('builds sound-font addresses without token or query, for plain file names only', () => {

@@ -98,6 +98,54 @@ export const ERROR_REPORT_APP_ID = 5;
 export const ERROR_REPORT_USER_ID = 1;
 export const ERROR_REPORT_DEVICE = 999;
 
+/**
+ * Longest query of an error report after the token. Its fields travel in the URL, and a request
+ * whose head passes a server's limit (16 KiB in Node, 8 KiB in common proxies) is refused whole;
+ * this leaves room for the origin, the path, the token and the other headers.
+ */
+export const MAX_ERROR_REPORT_QUERY = 7000;
+
+/** Lone surrogates cannot be percent-encoded; they become U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** The longest start of `text`, whole characters only, whose percent-encoding fits `maxEncoded`. */
+function startWithin(text: string, maxEncoded: number): string {
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += encodeQueryComponent(char).length;
+    if (used > maxEncoded) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * Cuts the text values so that "&name=value" of all pairs, encoded, fits `budget`: short values
+ * stay whole and the long ones share what is left equally, each keeping its start.
+ */
+export function fitQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>, budget: number): QueryPairs {
+  const values = pairs.map(([, value]) => (typeof value === 'string' ? wellFormed(value) : value));
+  const frame = pairs.reduce(
+    (sum, [name], i) => sum + 2 + encodeQueryComponent(name).length + (typeof values[i] === 'string' ? 0 : encodeQueryComponent(queryText(values[i])).length),
+    0,
+  );
+  const texts = values.flatMap((value, i) => (typeof value === 'string' ? [{ i, length: encodeQueryComponent(value).length }] : []));
+  const allowed = new Map<number, number>();
+  let left = Math.max(0, budget - frame);
+  texts.sort((a, b) => a.length - b.length).forEach(({ i, length }, rank) => {
+    const share = Math.floor(left / (texts.length - rank));
+    allowed.set(i, Math.min(length, share));
+    left -= Math.min(length, share);
+  });
+  return pairs.map(([name], i) => {
+    const value = values[i];
+    return [name, typeof value === 'string' ? startWithin(value, allowed.get(i)!) : value] as const;
+  });
+}
+
 const post = (path: string, body: object = {}, query: QueryPairs = []): ScoreServerRequest => ({ method: 'POST', path, query, body });
 const get = (path: string, query: QueryPairs = []): ScoreServerRequest => ({ method: 'GET', path, query });
 
@@ -138,9 +186,10 @@ export const endpoints = {
   setConquered: (userId: number, id: number) => post('piano_achievements/set_conquered', { user_id: userId, id }),
   setCollected: (userId: number, id: number) => post('piano_achievements/set_collected.json', { user_id: userId, id }),
   statistics: () => get('piano_achievements/statistics.json'),
+  // Every field travels in the query, so long ones are cut to keep the request within the limits.
   errorReport: (place: string, message: string, details: string, version: string) =>
-    post('ghost_errors.json', {}, [
+    post('ghost_errors.json', {}, fitQuery([
       ['app_id', ERROR_REPORT_APP_ID], ['user_id', ERROR_REPORT_USER_ID], ['device_uuid', ERROR_REPORT_DEVICE],
       ['class_location', place], ['error_message', message], ['query', details], ['version_code', version],
-    ]),
+    ], MAX_ERROR_REPORT_QUERY)),
 } satisfies Record<string, (...args: never[]) => ScoreServerRequest>;
