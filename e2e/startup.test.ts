@@ -105,3 +105,36 @@ describe('start-up', () => {
     assert.equal(copies, 1);
   });
 });
+
+describe('a first copy slower than the deferred save', () => {
+  it('stores the copied version, so the next start neither copies nor greets again', async () => {
+    const device = await app.newDevice();
+    try {
+      const page = await device.newPage();
+      let releaseCopy!: () => void;
+      const copyHeld = new Promise<void>((resolve) => (releaseCopy = resolve));
+      await page.route('**/public/notes.db', async (route) => {
+        await copyHeld;
+        await route.continue();
+      });
+      await page.goto(`${app.url}/?pvtest=1`);
+      // The save 2 s after start comes while the copy is still held.
+      const early = await storedSettings(page);
+      assert.notEqual(early['version'], '1.0.0');
+      releaseCopy();
+      await firstPageListed(page);
+      await page.locator('ion-alert', { hasText: 'NOVIDADES :)' }).waitFor();
+      await waitForStored(page, 'settings', (value) => value?.version === '1.0.0');
+
+      await page.unroute('**/public/notes.db');
+      const copies = await countCopies(page, async () => {
+        await page.reload();
+        assert.equal(await firstPageListed(page), 9);
+      });
+      assert.equal(copies, 0);
+      assert.equal(await page.locator('ion-alert', { hasText: 'NOVIDADES :)' }).count(), 0);
+    } finally {
+      await device.close();
+    }
+  });
+});
