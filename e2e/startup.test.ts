@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp, waitForStored, type App } from './harness';
+import { passFirstStart, startApp, waitForStored, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -136,5 +136,43 @@ describe('a first copy slower than the deferred save', () => {
     } finally {
       await device.close();
     }
+  });
+});
+
+describe('a page loaded on another screen’s address', () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    device = await app.newDevice();
+    page = await device.newPage();
+    await page.goto(`${app.url}/?pvtest=1`);
+    await passFirstStart(page);
+    await page.evaluate(async () => {
+      const store = (window as any).__pv.store;
+      await store.set('settings', { ...(await store.get('settings')), showTips: false });
+    });
+  });
+  after(async () => device.close());
+
+  it('starts on home, then opens that screen with its data over it', async () => {
+    await page.goto(`${app.url}/setting?pvtest=1`);
+    await page.locator('app-setting.ion-page:not(.ion-page-hidden)').waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('app-setting [data-switch=tips] ion-toggle').evaluate((t: any) => t.checked), false);
+    assert.equal(await page.evaluate(() => (window as any).__pv.globals.db !== null), true);
+    assert.match(page.url(), /\/setting\?pvtest=1$/);
+    await page.locator('app-setting [data-test=back]').click();
+    await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor();
+  });
+
+  it('reloads the achievement screen with the database open', async () => {
+    const achievement = page.locator('app-achievement.ion-page:not(.ion-page-hidden) [data-test=rubies]', { hasText: '3' });
+    await page.goto(`${app.url}/achievement?pvtest=1`);
+    await achievement.waitFor({ timeout: 20_000 });
+    await page.reload();
+    await achievement.waitFor({ timeout: 20_000 });
+    assert.match(page.url(), /\/achievement\?pvtest=1$/);
+    assert.equal(await page.evaluate(() => (window as any).__pv.globals.db !== null), true);
+    assert.equal(await page.locator('app-home').count(), 1);
   });
 });

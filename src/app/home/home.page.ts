@@ -34,6 +34,7 @@ import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
 import { ScreenTimers } from '../core/screen-timers';
 import { registerTestHook } from '../core/test-hooks';
+import { ColdStart } from '../cold-start';
 
 export const START_DEFERRAL_MS = 2000;
 export const PAGE_DELAY_MS = 100;
@@ -130,6 +131,7 @@ export class HomePage implements OnDestroy {
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
     platform: Platform,
+    private readonly coldStart: ColdStart,
   ) {
     addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
     void platform.ready().then(() => this.start());
@@ -176,6 +178,9 @@ export class HomePage implements OnDestroy {
 
   private onDatabaseOpen(): void {
     const g = this.globalVars;
+    // The page was loaded on another screen's address: that screen now finds its data.
+    const deferred = this.coldStart.take();
+    if (deferred) this.util.navigateToPage(deferred);
     void this.pages.now(true).catch(() => undefined);
     if (g.showWelcomeAlert) {
       g.showWelcomeAlert = false;
@@ -199,6 +204,7 @@ export class HomePage implements OnDestroy {
 
   /** Start-up stopped: say why, in an alert and in place of the list; the progress bar stops. */
   private onStartupFailure(failure: StartupFailure): void {
+    this.coldStart.take();
     this.failure = failure;
     this.homeHelper.hideProgress();
     this.util.basicAlert(failure.title, failure.message);
