@@ -87,8 +87,11 @@ describe('help and more-apps screens', () => {
     assert.equal(await page.locator('app-project ion-title').innerText(), 'Aplicativos');
     const titles = await page.locator('app-project [data-test=app-card] h2').allInnerTexts();
     assert.deepEqual(titles, ['Fraselin', 'Mapvera', 'Cantivel', 'Lectorin', 'Telvari', 'Dovrelt']);
+    // Every icon loads, from the package folder of icons.
     const broken = await page.locator('app-project ion-avatar img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+      (imgs as HTMLImageElement[])
+        .filter((i) => !i.complete || i.naturalWidth === 0 || !new URL(i.src).pathname.startsWith('/assets/icon/'))
+        .map((i) => i.src),
     );
     assert.deepEqual(broken, []);
     await screenshot(page, 'project');

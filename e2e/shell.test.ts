@@ -15,6 +15,9 @@ after(async () => {
 
 /** The README's pictures, taken at phone size. */
 
+/** The theme's `red`, in which the menu writes the e-mail line and "Cadastrar-se". */
+const RED = 'rgb(255, 0, 0)';
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
@@ -56,6 +59,7 @@ describe('app shell', () => {
     const texts = await menuTexts(page);
     assert.ok(texts.includes('Fazer Login'), texts.join('|'));
     assert.equal(await page.locator('ion-menu .pv-sign-in .pv-user-email').innerText(), 'Cadastrar-se');
+    assert.equal(await page.locator('ion-menu .pv-sign-in .pv-user-email').evaluate((el) => getComputedStyle(el).color), RED);
     for (const entry of ['Em breve...', 'Gostou? Compartilhe', 'Política/Privacidade']) {
       assert.ok(texts.includes(entry), `${entry} missing from ${texts.join('|')}`);
     }
@@ -89,6 +93,7 @@ describe('app shell', () => {
       await alert.locator('button', { hasText: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
       assert.equal(await page.locator('ion-menu .pv-user-email').innerText(), 'ana@example.com');
+      assert.equal(await page.locator('ion-menu .pv-user-email').evaluate((el) => getComputedStyle(el).color), RED);
       await page.waitForFunction(() => document.querySelector('ion-menu .pv-user-card img')?.getAttribute('src') === 'assets/avatar.svg');
       await page.locator('ion-menu').evaluate((m: any) => m.close());
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

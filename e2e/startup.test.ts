@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settled, startApp, waitForStored, type App } from './harness';
+import { passFirstStart, settled, startApp, waitForStored, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -103,5 +103,76 @@ describe('start-up', () => {
       assert.equal(await firstPageListed(page), 9);
     });
     assert.equal(copies, 1);
+  });
+});
+
+describe('a first copy slower than the deferred save', () => {
+  it('stores the copied version, so the next start neither copies nor greets again', async () => {
+    const device = await app.newDevice();
+    try {
+      const page = await device.newPage();
+      let releaseCopy!: () => void;
+      const copyHeld = new Promise<void>((resolve) => (releaseCopy = resolve));
+      await page.route('**/public/notes.db', async (route) => {
+        await copyHeld;
+        await route.continue();
+      });
+      await page.goto(`${app.url}/?pvtest=1`);
+      // The save 2 s after start comes while the copy is still held.
+      const early = await storedSettings(page);
+      assert.notEqual(early['version'], '1.0.0');
+      releaseCopy();
+      await firstPageListed(page);
+      await page.locator('ion-alert', { hasText: 'NOVIDADES :)' }).waitFor();
+      await waitForStored(page, 'settings', (value) => value?.version === '1.0.0');
+
+      await page.unroute('**/public/notes.db');
+      const copies = await countCopies(page, async () => {
+        await page.reload();
+        assert.equal(await firstPageListed(page), 9);
+      });
+      assert.equal(copies, 0);
+      assert.equal(await page.locator('ion-alert', { hasText: 'NOVIDADES :)' }).count(), 0);
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+describe('a page loaded on another screen’s address', () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    device = await app.newDevice();
+    page = await device.newPage();
+    await page.goto(`${app.url}/?pvtest=1`);
+    await passFirstStart(page);
+    await page.evaluate(async () => {
+      const store = (window as any).__pv.store;
+      await store.set('settings', { ...(await store.get('settings')), showTips: false });
+    });
+  });
+  after(async () => device.close());
+
+  it('starts on home, then opens that screen with its data over it', async () => {
+    await page.goto(`${app.url}/setting?pvtest=1`);
+    await page.locator('app-setting.ion-page:not(.ion-page-hidden)').waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('app-setting [data-switch=tips] ion-toggle').evaluate((t: any) => t.checked), false);
+    assert.equal(await page.evaluate(() => (window as any).__pv.globals.db !== null), true);
+    assert.match(page.url(), /\/setting\?pvtest=1$/);
+    await page.locator('app-setting [data-test=back]').click();
+    await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor();
+  });
+
+  it('reloads the achievement screen with the database open', async () => {
+    const achievement = page.locator('app-achievement.ion-page:not(.ion-page-hidden) [data-test=rubies]', { hasText: '3' });
+    await page.goto(`${app.url}/achievement?pvtest=1`);
+    await achievement.waitFor({ timeout: 20_000 });
+    await page.reload();
+    await achievement.waitFor({ timeout: 20_000 });
+    assert.match(page.url(), /\/achievement\?pvtest=1$/);
+    assert.equal(await page.evaluate(() => (window as any).__pv.globals.db !== null), true);
+    assert.equal(await page.locator('app-home').count(), 1);
   });
 });

@@ -29,11 +29,12 @@ import { giftHandover, type DailyGiftResult } from './gift-handover';
 import * as texts from './home-texts';
 import { PAGE_SIZE, pageQuery, type ListFilters } from './hymn-query';
 import { PageRequests, type ScrollTrigger } from './page-requests';
-import type { TabValue } from './list-counts';
+import type { ListCounts, TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
 import { ScreenTimers } from '../core/screen-timers';
 import { registerTestHook } from '../core/test-hooks';
+import { ColdStart } from '../cold-start';
 
 export const START_DEFERRAL_MS = 2000;
 export const PAGE_DELAY_MS = 100;
@@ -109,6 +110,8 @@ export class HomePage implements OnDestroy {
   openingBox = false;
 
   private unlocking = false;
+  /** The latest tab loader; a store walk that a later loader overtook leaves the list alone. */
+  private loaderRun = 0;
   private lastOpen = 0;
   private markedVisible = false;
   private readonly timers = new ScreenTimers();
@@ -128,6 +131,7 @@ export class HomePage implements OnDestroy {
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
     platform: Platform,
+    private readonly coldStart: ColdStart,
   ) {
     addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
     void platform.ready().then(() => this.start());
@@ -174,6 +178,9 @@ export class HomePage implements OnDestroy {
 
   private onDatabaseOpen(): void {
     const g = this.globalVars;
+    // The page was loaded on another screen's address: that screen now finds its data.
+    const deferred = this.coldStart.take();
+    if (deferred) this.util.navigateToPage(deferred);
     void this.pages.now(true).catch(() => undefined);
     if (g.showWelcomeAlert) {
       g.showWelcomeAlert = false;
@@ -197,6 +204,7 @@ export class HomePage implements OnDestroy {
 
   /** Start-up stopped: say why, in an alert and in place of the list; the progress bar stops. */
   private onStartupFailure(failure: StartupFailure): void {
+    this.coldStart.take();
     this.failure = failure;
     this.homeHelper.hideProgress();
     this.util.basicAlert(failure.title, failure.message);
@@ -436,8 +444,8 @@ export class HomePage implements OnDestroy {
       this.fillLimit = this.list.length;
       void this.fillStats(first);
     } catch (err) {
+      // Only logged: the progress bar keeps running and the list keeps what it holds.
       console.error('hymn list: page query failed', err);
-      this.homeHelper.hideProgress();
     }
   }
 
@@ -488,45 +496,57 @@ export class HomePage implements OnDestroy {
     return hymn.number;
   }
 
-  /** Tab loaders do nothing while a page is on its way; otherwise they drop search and filters. */
-  private startLoader(): boolean {
-    if (this.blockMenu) return false;
+  /**
+   * Tab loaders do nothing while a page is on its way; otherwise they drop search and filters.
+   * Returns the loader's run number, or null when it must not run.
+   */
+  private startLoader(): number | null {
+    if (this.blockMenu) return null;
     this.homeHelper.simpleProgress();
     this.filterUnlockeds = [];
     this.filterFavorites = null;
     this.searchCriteria = '';
     this.searchVisible = false;
-    return true;
+    return ++this.loaderRun;
   }
 
   loadList(): void {
-    if (!this.startLoader()) return;
-    void this.pages.now(true).catch(() => undefined);
+    if (this.startLoader() === null) return;
+    this.selectHymns(null, true);
   }
 
   async loadUnlocks(loadLockeds: boolean): Promise<void> {
-    if (!this.startLoader()) return;
+    const run = this.startLoader();
+    if (run === null) return;
+    let counts: ListCounts | null = null;
     try {
-      const counts = await this.pages.hold(() => this.homeHelper.countLists());
+      counts = await this.homeHelper.countLists();
+    } catch (err) {
+      console.error('unlocked hymns not readable', err);
+    }
+    if (run !== this.loaderRun) return;
+    if (counts) {
       this.filterUnlockeds = counts.unlockedKeys;
       this.qtyUnlocked = counts.qtyUnlocked;
       this.qtyLockeds = counts.qtyLockeds;
       this.homeHelper.updateSegmentLabels({ qtyUnlocked: counts.qtyUnlocked, qtyLockeds: counts.qtyLockeds });
-    } catch (err) {
-      console.error('unlocked hymns not readable', err);
     }
     this.loadLockeds = loadLockeds;
     this.selectHymns(null, true);
   }
 
   async loadFavorites(): Promise<void> {
-    if (!this.startLoader()) return;
+    const run = this.startLoader();
+    if (run === null) return;
     this.filterFavorites = [];
+    let favoriteKeys: string[] = [];
     try {
-      this.filterFavorites = (await this.pages.hold(() => this.homeHelper.countLists())).favoriteKeys;
+      favoriteKeys = (await this.homeHelper.countLists()).favoriteKeys;
     } catch (err) {
       console.error('favourite hymns not readable', err);
     }
+    if (run !== this.loaderRun) return;
+    this.filterFavorites = favoriteKeys;
     this.selectHymns(null, true);
   }
 

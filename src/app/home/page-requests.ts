@@ -11,16 +11,15 @@ export class PageRequests {
   private pendingNewList = false;
   private queue: Promise<void> = Promise.resolve();
   private running = 0;
-  private holds = 0;
 
   constructor(
     private readonly runPage: (newList: boolean) => Promise<void>,
     private readonly delayMs: number,
   ) {}
 
-  /** A page is waiting or on its way (or a tab loader is reading the store first). */
+  /** A page is waiting, or on its way until its rows are entries. */
   get busy(): boolean {
-    return this.timer !== null || this.running > 0 || this.holds > 0;
+    return this.timer !== null || this.running > 0;
   }
 
   /**
@@ -46,16 +45,6 @@ export class PageRequests {
     const run = this.queue.then(() => this.runPage(newList)).finally(() => this.running--);
     this.queue = run.catch(() => undefined);
     return run;
-  }
-
-  /** Keeps `busy` true while `work` runs. */
-  async hold<T>(work: () => Promise<T>): Promise<T> {
-    this.holds++;
-    try {
-      return await work();
-    } finally {
-      this.holds--;
-    }
   }
 
   cancel(): void {

@@ -4,7 +4,7 @@ import { GlobalVars } from '../providers/global-vars';
 import { LoginEmailPage } from './login-email.page';
 import * as texts from './login-email-texts';
 
-type Validation = ServerAnswer<{ user: { id: number; name: string; image: string } | null }>;
+type Validation = ServerAnswer<{ user: { id: number; name: string; image: string } | null; idRefused: boolean }>;
 
 function setUp(codeAnswer: ServerAnswer<{ sent: boolean }> = { kind: 'reply', value: { sent: true } }, validation?: Validation) {
   const shown: string[] = [];
@@ -80,9 +80,10 @@ describe('LoginEmailPage', () => {
   });
 
   it.each([
-    ['a wrong code', { kind: 'reply', value: { user: null } } as Validation, 'alert:Código Inválido', false],
+    ['a wrong code', { kind: 'reply', value: { user: null, idRefused: false } } as Validation, 'alert:Código Inválido', false],
+    ['a user whose id is not above 0', { kind: 'reply', value: { user: null, idRefused: true } } as Validation, `toast:${texts.NOT_COMPLETED}`, false],
     ['an empty reply', { kind: 'empty' } as Validation, 'alert:Falha ao Confirmar', false],
-    ['a known player', { kind: 'reply', value: { user: { id: 4, name: 'Ana', image: '' } } } as Validation, 'back', true],
+    ['a known player', { kind: 'reply', value: { user: { id: 4, name: 'Ana', image: '' }, idRefused: false } } as Validation, 'back', true],
   ])('%s', async (_case, validation, outcome, signedIn) => {
     const { page, shown, globals, store } = setUp(undefined, validation);
     page.favoriteEmail = 'Ana@example.com';
@@ -96,7 +97,7 @@ describe('LoginEmailPage', () => {
   });
 
   it('a new player whose name is the address is asked for a nick; "Agora não" goes back', async () => {
-    const { page, alerts, shown } = setUp(undefined, { kind: 'reply', value: { user: { id: 5, name: 'bia@example.com', image: '' } } });
+    const { page, alerts, shown } = setUp(undefined, { kind: 'reply', value: { user: { id: 5, name: 'bia@example.com', image: '' }, idRefused: false } });
     page.favoriteEmail = 'bia@example.com';
     await page.confirmValidationCode();
     expect(alerts[0]).toMatchObject({ header: texts.WELCOME_HEADER, subHeader: texts.NICK_SUBHEADER, backdropDismiss: false });

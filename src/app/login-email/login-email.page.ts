@@ -134,9 +134,9 @@ export class LoginEmailPage implements OnDestroy {
       return;
     }
     if (answer.kind === 'empty') return this.util.basicAlert(texts.CONFIRM_EMPTY_TITLE, texts.CONFIRM_EMPTY);
+    if (answer.value.idRefused) return this.util.basicToast(texts.NOT_COMPLETED);
     const found = answer.value.user;
     if (!found) return this.util.basicAlert(texts.CODE_INVALID_TITLE, texts.CODE_INVALID);
-    // The reader keeps only ids above 0.
     const user: UserRecord = { id: found.id, email, name: found.name, image: found.image };
     this.globalVars.user = user;
     this.store.set('user', user).catch((err) => console.warn('could not store the user:', errorText(err)));

@@ -14,7 +14,7 @@ export interface MoreApp {
   id_ios: string;
 }
 
-export const ICON_FOLDER = 'assets/img/apps/';
+export const ICON_FOLDER = 'assets/icon/';
 
 type AppKey = keyof typeof storeSettings.apps;
 

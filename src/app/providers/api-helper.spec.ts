@@ -217,9 +217,13 @@ describe('reading replies', () => {
   });
 
   it.each([
-    ['validation without user', readers.validation({ message: 'Código inválido' }), { user: null }],
-    ['validation with user id 0', readers.validation({ user: { id: 0, name: 'x' } }), { user: null }],
-    ['validation with a script address as picture', readers.validation({ user: { id: '7', name: 'Ana', image: 'javascript:alert(1)' } }), { user: { id: 7, name: 'Ana', image: '' } }],
+    ['validation without user', readers.validation({ message: 'Código inválido' }), { user: null, idRefused: false }],
+    ['validation with a null user', readers.validation({ user: null }), { user: null, idRefused: false }],
+    ['validation with a user that is not a record', readers.validation({ user: 'ana' }), { user: null, idRefused: false }],
+    ['validation with user id 0', readers.validation({ user: { id: 0, name: 'x' } }), { user: null, idRefused: true }],
+    ['validation with a negative user id', readers.validation({ user: { id: '-3', name: 'x' } }), { user: null, idRefused: true }],
+    ['validation with a user without id', readers.validation({ user: { name: 'x' } }), { user: null, idRefused: true }],
+    ['validation with a script address as picture', readers.validation({ user: { id: '7', name: 'Ana', image: 'javascript:alert(1)' } }), { user: { id: 7, name: 'Ana', image: '' }, idRefused: false }],
     ['a sign-in without id', readers.signIn({ user: {} }), { id: null }],
     ['a push reply with success "true"', readers.success({ success: 'true' }), { success: false }],
     ['a message that is not text', readers.message({ message: { html: 1 } }), { message: '' }],

@@ -140,10 +140,13 @@ export interface StatisticsItem {
 export const readers = {
   signIn: (v: unknown) => ({ id: whole(fields(v)['id'], 1) }),
   emailCodeSent: (v: unknown) => ({ sent: Boolean(fields(v)['user']) }),
+  /** `idRefused`: the reply names a user, but not by an id above 0 (no wrong code, no sign-in either). */
   validation: (v: unknown) => {
-    const user = fields(fields(v)['user']);
+    const raw = fields(v)['user'];
+    const user = fields(raw);
     const id = whole(user['id'], 1);
-    return { user: id === null ? null : { id, name: text(user['name']), image: image(user['image']) } };
+    if (id === null) return { user: null, idRefused: raw === user };
+    return { user: { id, name: text(user['name']), image: image(user['image']) }, idRefused: false };
   },
   nameStored: (v: unknown) => ({ stored: Boolean(fields(v)['user']) }),
   received: () => ({}),

@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { ensureSoundfontFolder, SOUNDFONT_SUBFOLDER } from '../core/sound-font-folder';
 import { FileSystemService } from '../platform/files.service';
-import { AndroidPermissionsService } from '../platform/permissions.service';
+import { AndroidPermissionsService, WRITE_EXTERNAL_STORAGE } from '../platform/permissions.service';
 import { GlobalVars } from './global-vars';
 
 export const PERMISSION_HEADER = 'Permissão para salvar instrumentos';
@@ -14,17 +14,12 @@ type Answer = (granted: boolean) => void;
 
 @Injectable({ providedIn: 'root' })
 export class SoundfontFiles {
-  /** The Android storage permission asked for before fonts are written. */
-  readonly permissionReadWrite: string;
-
   constructor(
     private readonly globalVars: GlobalVars,
     private readonly files: FileSystemService,
     private readonly permissions: AndroidPermissionsService,
     private readonly alertCtrl: AlertController,
-  ) {
-    this.permissionReadWrite = permissions.WRITE_EXTERNAL_STORAGE;
-  }
+  ) {}
 
   /** The base of the sound-font folder: the app's data folder, on every platform. */
   readonly setPublicDir = (): void => {
@@ -50,8 +45,8 @@ export class SoundfontFiles {
 
   private async silentCheck(): Promise<boolean> {
     try {
-      if ((await this.permissions.check(this.permissionReadWrite)).hasPermission) return true;
-      return (await this.permissions.request(this.permissionReadWrite)).hasPermission === true;
+      if ((await this.permissions.check(WRITE_EXTERNAL_STORAGE)).hasPermission) return true;
+      return (await this.permissions.request(WRITE_EXTERNAL_STORAGE)).hasPermission === true;
     } catch {
       return false;
     }
@@ -59,9 +54,9 @@ export class SoundfontFiles {
 
   private async explainedCheck(): Promise<boolean> {
     try {
-      if ((await this.permissions.check(this.permissionReadWrite)).hasPermission) return true;
+      if ((await this.permissions.check(WRITE_EXTERNAL_STORAGE)).hasPermission) return true;
       if (!(await this.askToGrant())) return false;
-      if (!(await this.permissions.request(this.permissionReadWrite)).hasPermission) return false;
+      if (!(await this.permissions.request(WRITE_EXTERNAL_STORAGE)).hasPermission) return false;
     } catch {
       return false;
     }

@@ -79,6 +79,34 @@ describe('Startup', () => {
     expect(second.copies()).toBe(1);
   });
 
+  it.each([
+    ['a first start', {}],
+    ['an update', { stored: settings('1.0.0'), copyOnDevice: true }],
+  ])('%s whose copy outlasts the deferred save stores the copied version, so the next start neither copies nor greets', async (_name, opts) => {
+    const first = await setUp(opts);
+    const copy = first.sqlite.copyFromPackage.bind(first.sqlite);
+    let finishCopy!: () => void;
+    const copyHeld = new Promise<void>((resolve) => (finishCopy = resolve));
+    let copying = false;
+    first.sqlite.copyFromPackage = async (...args) => {
+      copying = true;
+      await copyHeld;
+      return copy(...args);
+    };
+    const outcome = first.run();
+    await vi.waitFor(() => expect(copying).toBe(true));
+    await first.startup.saveSettings(); // the home screen's save at 2 s, while the copy goes on
+    expect((first.store.peek('settings') as { version: string }).version).not.toBe('2.0.0');
+    finishCopy();
+    expect(await outcome).toEqual({ ok: true });
+    await vi.waitFor(() => expect((first.store.peek('settings') as { version: string }).version).toBe('2.0.0'));
+
+    const next = await setUp({ stored: { settings: first.store.peek('settings') }, copyOnDevice: true });
+    expect(await next.run()).toEqual({ ok: true });
+    expect(next.copies()).toBe(0);
+    expect(next.globals.showWelcomeAlert).toBe(false);
+  });
+
   it('copies again when the same version finds a broken copy on the device', async () => {
     const s = await setUp({ stored: settings('2.0.0') });
     await s.sqlite.install('notes.db', new Uint8Array(4096).fill(7));

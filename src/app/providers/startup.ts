@@ -171,6 +171,9 @@ export class Startup {
       return false;
     }
     this.globalVars.version = installed;
+    // A copy that took longer than the home screen's deferred save would leave the old version
+    // stored, and the next start would copy and greet again.
+    void this.saveSettings().catch((err) => console.error('start-up: settings not saved', err));
     this.onsuccess();
     return true;
   }

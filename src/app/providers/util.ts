@@ -17,6 +17,7 @@ import { FileSystemService } from '../platform/files.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
 import { EffectSoundService } from '../platform/effect-sound.service';
 import { HttpService } from '../platform/http.service';
+import { WRITE_EXTERNAL_STORAGE } from '../platform/permissions.service';
 import { ShareService } from '../platform/share.service';
 import { SystemBrowserService } from '../platform/browser.service';
 import { AdsCoordinator, AdsUi, openGameResults } from './ads-coordinator';
@@ -40,6 +41,8 @@ export const HTTP_NOTHING = 'Não foi possível encontrar o rank.';
 @Injectable({ providedIn: 'root' })
 export class Util implements AdsUi {
   successFunction: (() => void) | null = null;
+  /** The Android storage permission asked for before sound fonts are written. */
+  readonly permissionReadWrite = WRITE_EXTERNAL_STORAGE;
   readonly escapeHtml = escapeHtml;
   private readonly zone = inject(NgZone);
 

@@ -1,0 +1,45 @@
+// The home screen drives start-up, so it is always the first screen. A page loaded straight on
+// another address (a reload in a desktop browser) would show that screen before the settings are
+// read and the hymn database is open; instead the app starts on home and opens that address over it
+// once start-up has run.
+import { inject, Injectable } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router, type Routes } from '@angular/router';
+
+export const FIRST_SCREEN = 'home';
+
+/** The address to open after start-up for a first address `url` (path and query), or null to stay home. */
+export function deferredAddress(url: string, routes: Routes): string | null {
+  const first = url.split(/[?#]/)[0].replace(/^\/+/, '').split('/')[0];
+  if (first === '' || first === FIRST_SCREEN) return null;
+  // An unknown address lands on home by the route table; nothing to open after it.
+  return routes.some((route) => route.path === first && !route.redirectTo) ? url : null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ColdStart {
+  private deferred: string | null = null;
+
+  defer(url: string): void {
+    this.deferred = url;
+  }
+
+  /** The address the page was loaded on, once; null when it was home. */
+  take(): string | null {
+    const url = this.deferred;
+    this.deferred = null;
+    return url;
+  }
+}
+
+/** Runs before the first navigation: the page's own address is kept aside and home is loaded first. */
+export function startOnFirstScreen(): void {
+  const location = inject(Location);
+  const url = location.path(true);
+  const deferred = deferredAddress(url, inject(Router).config);
+  if (!deferred) return;
+  inject(ColdStart).defer(deferred);
+  // The query stays: the test-hook switch is read from it.
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1).split('#')[0] : '';
+  location.replaceState(`/${FIRST_SCREEN}`, query);
+}
