@@ -104,45 +104,54 @@ describe('a miss and the continue', () => {
   for (const then of ['plays', 'lets pass'] as const) {
     it(`after a tap on the tile ahead and a paid continue, the player ${then} that tile and the run ${then === 'plays' ? 'scores on' : 'ends at the miss'}`, async () => {
       const page = await openGame(device, shortHymn(3), { rubies: 5 });
-      const touch = await start(page);
-      const ahead = await tapAhead(page, touch);
-      await waitFor(page, (s) => s.gameOver, 'the game over of the tap ahead');
-      const dialog = page.locator('app-modal-game-record');
-      await dialog.waitFor({ timeout: 15_000 });
-      await dialog.locator('[data-test=continue-rubies]').tap();
-      await tapMarkedTile(page, touch);
-      const resumed = await waitFor(page, (s) => s.playing && s.nextTile === ahead, 'the resume');
-      if (then === 'plays') {
-        const deadline = Date.now() + 20_000;
-        const end = await play(page, touch, (s) => s.nextTile < ahead || Date.now() > deadline);
-        assert.ok(end.nextTile < ahead, `the tile touched ahead was played: ${JSON.stringify(end)}`);
-        assert.equal(end.gameOver, false);
-        assert.ok(end.clicksCount > resumed.clicksCount, 'and scored');
-      } else {
-        const missed = await waitFor(page, (s) => s.gameOver, 'the miss of the tile touched ahead', 20_000);
-        assert.equal(missed.nextTile, ahead);
+      // Closed at the end, so that its run stores no record under the other tests' feet.
+      try {
+        const touch = await start(page);
+        const ahead = await tapAhead(page, touch);
+        await waitFor(page, (s) => s.gameOver, 'the game over of the tap ahead');
+        const dialog = page.locator('app-modal-game-record');
         await dialog.waitFor({ timeout: 15_000 });
-        assert.equal(missed.rubiesToPayContinue, 4, 'a second continue is offered at the doubled price');
+        await dialog.locator('[data-test=continue-rubies]').tap();
+        await tapMarkedTile(page, touch);
+        const resumed = await waitFor(page, (s) => s.playing && s.nextTile === ahead, 'the resume');
+        if (then === 'plays') {
+          const deadline = Date.now() + 20_000;
+          const end = await play(page, touch, (s) => s.nextTile < ahead || Date.now() > deadline);
+          assert.ok(end.nextTile < ahead, `the tile touched ahead was played: ${JSON.stringify(end)}`);
+          assert.equal(end.gameOver, false);
+          assert.ok(end.clicksCount > resumed.clicksCount, 'and scored');
+        } else {
+          const missed = await waitFor(page, (s) => s.gameOver, 'the miss of the tile touched ahead', 20_000);
+          assert.equal(missed.nextTile, ahead);
+          await dialog.waitFor({ timeout: 15_000 });
+          assert.equal(missed.rubiesToPayContinue, 4, 'a second continue is offered at the doubled price');
+        }
+      } finally {
+        await page.close();
       }
     });
   }
 
   it('after a continue on a verse’s last tile, the next verse climbs from a low speed to the one the run had', async () => {
     const page = await openGame(device, shortHymn(3));
-    const touch = await start(page);
-    await play(page, touch, (s) => s.nextTile === 0);
-    await waitFor(page, (s) => s.gameOver, 'the miss of the verse’s last tile');
-    const dialog = page.locator('app-modal-game-record');
-    await dialog.waitFor({ timeout: 15_000 });
-    await dialog.locator('[data-test=continue-video]').tap();
-    await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
-    await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
-    await tapMarkedTile(page, touch);
-    const second = await waitFor(page, (s) => s.verseSequence === 2 && s.playing, 'the next verse');
-    assert.ok(second.speed < 11, `the next verse starts on the ramp, at ${second.speed}`);
-    const climbed = await play(page, touch, (s) => s.verseSequence === 2 && s.speed >= 11);
-    assert.equal(climbed.gameOver, false);
-    assert.equal(climbed.speed, 11, 'the ramp absorbed the verse’s step');
+    try {
+      const touch = await start(page);
+      await play(page, touch, (s) => s.nextTile === 0);
+      await waitFor(page, (s) => s.gameOver, 'the miss of the verse’s last tile');
+      const dialog = page.locator('app-modal-game-record');
+      await dialog.waitFor({ timeout: 15_000 });
+      await dialog.locator('[data-test=continue-video]').tap();
+      await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
+      await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+      await tapMarkedTile(page, touch);
+      const second = await waitFor(page, (s) => s.verseSequence === 2 && s.playing, 'the next verse');
+      assert.ok(second.speed < 11, `the next verse starts on the ramp, at ${second.speed}`);
+      const climbed = await play(page, touch, (s) => s.verseSequence === 2 && s.speed >= 11);
+      assert.equal(climbed.gameOver, false);
+      assert.equal(climbed.speed, 11, 'the ramp absorbed the verse’s step');
+    } finally {
+      await page.close();
+    }
   });
 
   it('goes straight to the results when no video loads', async () => {
