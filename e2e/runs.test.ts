@@ -37,6 +37,27 @@ const openGame = (device: BrowserContext, entry: HymnEntry, setup: Record<string
   player.openGame(app, device, entry, setup, prepare);
 const start = (page: Page) => player.startRun(page);
 
+/**
+ * Plays two points, then taps the tile after the next one as soon as a part of it shows on the
+ * screen; returns that tile's id.
+ */
+async function tapAhead(page: Page, touch: player.Finger): Promise<number> {
+  await play(page, touch, (s) => s.clicksCount >= 2);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const s = await state(page);
+    assert.equal(s.gameOver, false, 'the next tile fell before the one after it showed');
+    const r = await player.tileRect(page, s.nextTile - 1);
+    if (r && r.bottom > 40 && r.top < r.height - 40) {
+      await touch.down(r.left + r.width / 2, (Math.max(r.top, 0) + Math.min(r.bottom, r.height)) / 2);
+      await touch.up();
+      return s.nextTile - 1;
+    }
+    if (Date.now() > deadline) throw new Error(`the tile after ${s.nextTile} never showed`);
+    await sleep(5);
+  }
+}
+
 
 describe('a miss and the continue', () => {
   let device: BrowserContext;
@@ -122,6 +143,59 @@ describe('a miss and the continue', () => {
     assert.ok(result, 'the results get a valid result');
     assert.equal(result.skipInterstitial, true);
     assert.equal((await state(page)).qtyContinues, 1, 'no resume after the early close');
+  });
+
+  for (const then of ['plays', 'lets pass'] as const) {
+    it(`after a tap on the tile ahead and a paid continue, the player ${then} that tile and the run ${then === 'plays' ? 'scores on' : 'ends at the miss'}`, async () => {
+      const page = await openGame(device, shortHymn(3), { rubies: 5 });
+      // Closed at the end, so that its run stores no record under the other tests' feet.
+      try {
+        const touch = await start(page);
+        const ahead = await tapAhead(page, touch);
+        await waitFor(page, (s) => s.gameOver, 'the game over of the tap ahead');
+        const dialog = page.locator('app-modal-game-record');
+        await dialog.waitFor({ timeout: 15_000 });
+        await dialog.locator('[data-test=continue-rubies]').tap();
+        await tapMarkedTile(page, touch);
+        const resumed = await waitFor(page, (s) => s.playing && s.nextTile === ahead, 'the resume');
+        if (then === 'plays') {
+          const deadline = Date.now() + 20_000;
+          const end = await play(page, touch, (s) => s.nextTile < ahead || Date.now() > deadline);
+          assert.ok(end.nextTile < ahead, `the tile touched ahead was played: ${JSON.stringify(end)}`);
+          assert.equal(end.gameOver, false);
+          assert.ok(end.clicksCount > resumed.clicksCount, 'and scored');
+        } else {
+          const missed = await waitFor(page, (s) => s.gameOver, 'the miss of the tile touched ahead', 20_000);
+          assert.equal(missed.nextTile, ahead);
+          await dialog.waitFor({ timeout: 15_000 });
+          assert.equal(missed.rubiesToPayContinue, 4, 'a second continue is offered at the doubled price');
+        }
+      } finally {
+        await page.close();
+      }
+    });
+  }
+
+  it('after a continue on a verse’s last tile, the next verse climbs from a low speed to the one the run had', async () => {
+    const page = await openGame(device, shortHymn(3));
+    try {
+      const touch = await start(page);
+      await play(page, touch, (s) => s.nextTile === 0);
+      await waitFor(page, (s) => s.gameOver, 'the miss of the verse’s last tile');
+      const dialog = page.locator('app-modal-game-record');
+      await dialog.waitFor({ timeout: 15_000 });
+      await dialog.locator('[data-test=continue-video]').tap();
+      await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
+      await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+      await tapMarkedTile(page, touch);
+      const second = await waitFor(page, (s) => s.verseSequence === 2 && s.playing, 'the next verse');
+      assert.ok(second.speed < 11, `the next verse starts on the ramp, at ${second.speed}`);
+      const climbed = await play(page, touch, (s) => s.verseSequence === 2 && s.speed >= 11);
+      assert.equal(climbed.gameOver, false);
+      assert.equal(climbed.speed, 11, 'the ramp absorbed the verse’s step');
+    } finally {
+      await page.close();
+    }
   });
 
   // The results open from the game's own timer after the miss; their rank row must settle by

@@ -24,8 +24,8 @@ import { NOTES_QUERY, toNoteRow, TRANSLATED_VOICES, VOICES, type LowerVoice, typ
 import { FAILURE_MESSAGES, FAILURE_TITLE, type GameFailure } from './failures';
 import { GameHelper, type GameAnimations } from '../providers/game-helper';
 import type { Layout, LongTileClass } from './layout';
-import { frameDistance, isMissed, rampStep, scrollOffset } from './motion';
-import { markHeld, markTouched, renderPlayfield, rubyIndex, type Playfield } from './playfield';
+import { cutRamp, frameDistance, isMissed, rampTick, scrollOffset, startRamp, type Speed } from './motion';
+import { markHeld, markTouched, renderPlayfield, rubyIndex, tilesToUnmark, unmarkTiles, type Playfield } from './playfield';
 import { soundEntry, type Voicing } from './sound';
 import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 import {
@@ -375,20 +375,23 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   /** Drops the speed to `initial` and climbs back by 1 every 750 ms to the speed it had. */
   progressiveSpeed(initial: number): void {
-    const target = this.rampTarget ?? this.speed;
-    this.rampTarget = target;
-    this.speed = initial;
+    this.setSpeed(startRamp(this.speedNow(), initial));
     const ramp = setInterval(() => {
-      const next = rampStep(this.speed, target);
-      if (next !== null) {
-        this.speed = next;
-        return;
-      }
+      this.setSpeed(rampTick(this.speedNow()));
+      if (this.rampTarget !== null) return;
       clearInterval(ramp);
       this.ramps.delete(ramp);
-      this.rampTarget = null;
     }, RAMP_TICK_MS);
     this.ramps.add(ramp);
+  }
+
+  private speedNow(): Speed {
+    return { speed: this.speed, rampTarget: this.rampTarget };
+  }
+
+  private setSpeed({ speed, rampTarget }: Speed): void {
+    this.speed = speed;
+    this.rampTarget = rampTarget;
   }
 
   checkTileNotClicked(): void {
@@ -413,7 +416,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   }
 
   bindNextVerse(): void {
-    this.stopRun();
+    // A ramp still climbing goes on through the verse change, which steps the speed under it.
+    this.stopLoop();
     this.playing = false;
     this.verseSequence++;
     if (afterVerse(this.verseSequence, this.hymn!.qty_verses, this.speedRace) === 'speed-race') this.prepareSpeedRace();
@@ -712,14 +716,14 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.later(() => this.util.playSound(CONTINUE_SOUNDS[this.util.randomInt(0, CONTINUE_SOUNDS.length)]), 500);
     const field = this.field!;
     const next = this.nextTile();
-    const after = this.tilesIds.length >= 2 ? Number(this.tilesIds[this.tilesIds.length - 2]) : -1;
-    if (after >= 0) this.clearMiss(field.tileEls[after]);
-    if (this.wrongEl && !field.keys.has(this.wrongEl)) this.wrongEl.remove();
-    else if (this.wrongEl) this.clearMiss(this.wrongEl);
+    const wrongTile = this.wrongEl ? field.keys.get(this.wrongEl) : undefined;
+    // The wrong-touch marker goes; a tile touched ahead loses its mark as well as its look.
+    if (this.wrongEl && wrongTile === undefined) this.wrongEl.remove();
     this.wrongEl = null;
+    unmarkTiles(field, this.marks, tilesToUnmark(this.tilesIds, wrongTile));
     if (next < 0) return;
     const tile = field.tileEls[next];
-    this.clearMiss(tile);
+    unmarkTiles(field, this.marks, [next]);
     tile.classList.add('continue-game');
     const resume = (event: PointerEvent): void => {
       event.preventDefault();
@@ -743,12 +747,6 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.qtyContinues++;
     this.continueScrollTop();
     this.intervalCheckTile = setInterval(this.missCheck, this.speedCheckTile);
-  }
-
-  private clearMiss(el: HTMLElement | undefined): void {
-    if (!el) return;
-    el.style.removeProperty('background');
-    el.classList.remove('wrong-touch');
   }
 
   /** The results screen, with the result as its parameters; no transition. */
@@ -1012,16 +1010,19 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   /** The frame loop, the miss check, the start delay and the ramps. */
   private stopRun(): void {
+    this.stopLoop();
+    for (const ramp of this.ramps) clearInterval(ramp);
+    this.ramps.clear();
+    this.setSpeed(cutRamp(this.speedNow()));
+  }
+
+  /** The frame loop, the miss check and the start delay. */
+  private stopLoop(): void {
     cancelAnimationFrame(this.reqAnimation);
     this.reqAnimation = 0;
     clearInterval(this.intervalCheckTile);
     this.intervalCheckTile = undefined;
     clearTimeout(this.startDelay);
-    for (const ramp of this.ramps) clearInterval(ramp);
-    this.ramps.clear();
-    // A ramp cut short leaves the run at the speed it was climbing to.
-    if (this.rampTarget !== null) this.speed = this.rampTarget;
-    this.rampTarget = null;
   }
 
   /** Leaving the screen: nothing of the run goes on without it. */

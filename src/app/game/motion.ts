@@ -36,3 +36,34 @@ export function scrollBackCorrection(lastStep: number): number {
 export function rampStep(speed: number, target: number): number | null {
   return speed < target ? speed + 1 : null;
 }
+
+/** The run's speed and, while a ramp climbs, the speed it climbs to. */
+export interface Speed {
+  speed: number;
+  rampTarget: number | null;
+}
+
+/** A ramp drops to `initial` and climbs back to the speed the run had, or was already climbing to. */
+export function startRamp(s: Speed, initial: number): Speed {
+  return { speed: initial, rampTarget: s.rampTarget ?? s.speed };
+}
+
+/** One tick of the ramp: 1 faster while below its target; at or above it the ramp is over. */
+export function rampTick(s: Speed): Speed {
+  if (s.rampTarget === null) return s;
+  const next = rampStep(s.speed, s.rampTarget);
+  return next === null ? { speed: s.speed, rampTarget: null } : { speed: next, rampTarget: s.rampTarget };
+}
+
+/**
+ * A verse's or the race's speed step. A ramp still climbing goes on to its own target, so the
+ * step is absorbed while the speed stays below it and kept when it lifts the speed above it.
+ */
+export function stepSpeed(s: Speed, step: number): Speed {
+  return { speed: s.speed + step, rampTarget: s.rampTarget };
+}
+
+/** A ramp cut short by a stop leaves the speed it was climbing to, or the higher one a step gave. */
+export function cutRamp(s: Speed): Speed {
+  return { speed: Math.max(s.speed, s.rampTarget ?? s.speed), rampTarget: null };
+}

@@ -102,3 +102,25 @@ export function markTouched(el: HTMLElement): void {
 export function markHeld(el: HTMLElement): void {
   el.classList.add(HELD_CLASS);
 }
+
+/**
+ * A continue's clean-up: the tile after the next one and a tile touched ahead of it (`wrongTile`)
+ * give the run back the tiles that the miss left marked, so they can be played or missed again.
+ */
+export function tilesToUnmark(tilesIds: readonly string[], wrongTile: number | undefined): number[] {
+  const ids: number[] = [];
+  if (tilesIds.length >= 2) ids.push(Number(tilesIds[tilesIds.length - 2]));
+  if (wrongTile !== undefined && wrongTile >= 0 && !ids.includes(wrongTile)) ids.push(wrongTile);
+  return ids;
+}
+
+/** Takes every mark off the tiles, the miss's red and the wrong-touch border with them. */
+export function unmarkTiles(field: Playfield, marks: Uint8Array, ids: readonly number[]): void {
+  for (const id of ids) {
+    const el = field.tileEls[id];
+    if (!el) continue;
+    marks[id] = 0;
+    el.classList.remove(TOUCHED_CLASS, HELD_CLASS, 'wrong-touch');
+    el.style.background = '';
+  }
+}

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { film } from 'ionicons/icons';
@@ -15,7 +15,7 @@ export type ContinueChoice = 'openReward' | 'continueGame' | 'continueGameWithAd
   styleUrls: ['./modal-game-record.page.scss'],
   standalone: false,
 })
-export class ModalGameRecordPage implements OnInit, OnDestroy {
+export class ModalGameRecordPage implements OnDestroy {
   @Input() points = 0;
   @Input() actualPoints: number | undefined;
   @Input() rubies = 0;
@@ -32,7 +32,9 @@ export class ModalGameRecordPage implements OnInit, OnDestroy {
     addIcons({ film });
   }
 
-  ngOnInit(): void {
+  /** The countdown runs once the dialog is shown, after its entrance. */
+  ionViewDidEnter(): void {
+    if (this.closed || this.timer !== undefined) return;
     this.timer = setInterval(() => {
       this.countdown--;
       if (this.countdown <= 0) this.close('openReward');
