@@ -74,12 +74,10 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
   page.on('pageerror', (error) => errors.push(error.message));
   await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   // A first start greets the player and hands out the day's gift over the hymn list; the day's
-  // second start goes straight to the list.
-  if ((await page.evaluate(() => (window as any).__pv.store.get('settings'))) === null) {
-    await waitForStored(page, 'settings', (value) => value !== null);
-    await page.reload();
-    await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
-  }
+  // second start, once the first has stored its settings, goes straight to the list.
+  await waitForStored(page, 'settings', (value) => value !== null);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate(
