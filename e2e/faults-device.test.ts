@@ -9,10 +9,11 @@ import type { Database } from 'sql.js';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { OBJECTIVES } from '../src/app/core/objectives';
 import { seedPlayers } from '../server/fixtures';
+import { environment } from '../src/environments/environment';
 import { deviceCallingHook, fromMenu, pageErrors, passFirstStart, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const PIANO = 'acoustic_grand_piano';
 const FONT_PATH = '/soundfonts/FluidR3_GM/';
 const fontFile = (key: string) => readFileSync(new URL(`../server/soundfonts/FluidR3_GM/${key}-mp3.js`, import.meta.url), 'utf8');

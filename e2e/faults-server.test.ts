@@ -11,11 +11,12 @@ import { join } from 'node:path';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
 import { seedPlayers, SMALL_FIXTURE, type FixturePlayer } from '../server/fixtures';
+import { environment } from '../src/environments/environment';
 import { deviceCallingHook, fromMenu, pageErrors, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import { gameState, navigateInApp, openGame, play, shortHymn, startRun, waitForGame } from './play';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 /** The client's time-out in these tests: a reply that takes longer never comes. */
 const TIMEOUT_MS = 1500;
 

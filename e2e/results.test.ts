@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
 import { seedPlayers } from '../server/fixtures';
+import { environment } from '../src/environments/environment';
 import { PHONE, startApp, waitForStored, type App } from './harness';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const SCREENSHOT = process.env['RESULTS_SCREENSHOT'];
 
 let app: App;

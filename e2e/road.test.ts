@@ -8,13 +8,14 @@ import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
+import { environment } from '../src/environments/environment';
 import { fromMenu, passFirstStart, screenshotTo, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import {
   atRaceOffer, finishAtRaceOffer, gameState, miss, play, shortHymn, startRun, tapMarkedTile, urlParams, waitForGame, type Finger, type GameState,
 } from './play';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const STAR_RUBIES: Record<number, number> = { 0: 0, 1: 1, 2: 2, 2.5: 2, 3: 3 };
 const SHOTS = 'docs/screenshots';
 

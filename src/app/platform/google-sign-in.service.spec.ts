@@ -1,5 +1,6 @@
 import { AppleSignInService } from './apple-sign-in.service';
-import { devUserId, GoogleSignInService, makeDevIdentityToken, SignInCancelled } from './google-sign-in.service';
+import { devUserId, makeDevIdentityToken } from './dev-identity';
+import { GoogleSignInService, SignInCancelled } from './google-sign-in.service';
 
 // Tokens made by the local score server's own token maker for the same claims and secret.
 const SERVER_TOKENS = [
