@@ -8,7 +8,8 @@ export interface AdUnits {
   rewarded: string;
 }
 
-export interface BuildEnvironment {
+// A type rather than an interface, so the local server can read it as a plain record.
+export type BuildEnvironment = {
   production: boolean;
   appVersion: string;
   appKey: string;
@@ -30,7 +31,7 @@ export interface BuildEnvironment {
   storeIos: string;
   privacyPolicy: string;
   contactEmail: string;
-}
+};
 
 export const appSettings = {
   appVersion: '1.0.0',

@@ -13,7 +13,7 @@ const DEV_TOKEN_PREFIX = 'pvdev1.';
 const DEV_TOKEN_LIFETIME_S = 3600;
 
 function devSecret(): string {
-  const setting = (environment as unknown as Record<string, unknown>)['devIdentitySecret'];
+  const setting = (environment as Record<string, unknown>)['devIdentitySecret'];
   return typeof setting === 'string' && setting !== '' ? setting : DEFAULT_DEV_SECRET;
 }
 
