@@ -294,12 +294,14 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
     const coordinator = new AdsCoordinator(network.ads);
     coordinator.rewardGraceMs = 0;
     const log: string[] = [];
-    coordinator.attach({
+    const ui = {
       closeTopLoading: async () => void log.push('closeLoading'),
-      basicAlert: (title, message) => void log.push(`alert ${title}: ${message}`),
-      playSound: (file) => void log.push(`sound ${file}`),
+      basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
+      playSound: (file: string) => void log.push(`sound ${file}`),
       openResults: () => void log.push('results'),
-    });
+      onScreen: <T>(work: () => T): T => work(),
+    };
+    coordinator.attach(ui);
     const page = {
       bonusAllowed: false,
       soundEffect: 'hymncompleted.wav',
