@@ -4,12 +4,12 @@
 // comes; a hymn database copy cut at start is made again whole at the next start.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import { readFileSync } from 'node:fs';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { OBJECTIVES } from '../src/app/core/objectives';
 import { seedPlayers } from '../server/fixtures';
-import { environment } from '../src/environments/environment';
 import { deviceCallingHook, fromMenu, pageErrors, passFirstStart, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 

@@ -4,6 +4,7 @@
 // then the server goes down in the middle of a run and the record reaches it once it is back.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
@@ -11,7 +12,6 @@ import { join } from 'node:path';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
 import { seedPlayers, SMALL_FIXTURE, type FixturePlayer } from '../server/fixtures';
-import { environment } from '../src/environments/environment';
 import { deviceCallingHook, fromMenu, pageErrors, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import { gameState, navigateInApp, openGame, play, shortHymn, startRun, waitForGame } from './play';

@@ -3,10 +3,10 @@
 // server; offline the record waits marked for backup until the next push; a worse run keeps the record.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
 import { seedPlayers } from '../server/fixtures';
-import { environment } from '../src/environments/environment';
 import { PHONE, startApp, waitForStored, type App } from './harness';
 
 const TOKEN = environment.accessToken;

@@ -4,11 +4,11 @@
 // back home, a miss continued for a video, and a replay from the results.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
-import { environment } from '../src/environments/environment';
 import { fromMenu, passFirstStart, screenshotTo, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import {
