@@ -4,6 +4,7 @@
 // comes; a hymn database copy cut at start is made again whole at the next start.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import { readFileSync } from 'node:fs';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -12,7 +13,7 @@ import { seedPlayers } from '../server/fixtures';
 import { deviceCallingHook, fromMenu, pageErrors, passFirstStart, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const PIANO = 'acoustic_grand_piano';
 const FONT_PATH = '/soundfonts/FluidR3_GM/';
 const fontFile = (key: string) => readFileSync(new URL(`../server/soundfonts/FluidR3_GM/${key}-mp3.js`, import.meta.url), 'utf8');

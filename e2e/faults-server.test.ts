@@ -4,6 +4,7 @@
 // then the server goes down in the middle of a run and the record reaches it once it is back.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
@@ -15,7 +16,7 @@ import { deviceCallingHook, fromMenu, pageErrors, settled, startApp, waitForStor
 import { openHymnDb } from './hymn-db';
 import { gameState, navigateInApp, openGame, play, shortHymn, startRun, waitForGame } from './play';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 /** The client's time-out in these tests: a reply that takes longer never comes. */
 const TIMEOUT_MS = 1500;
 

@@ -3,12 +3,13 @@
 // server; offline the record waits marked for backup until the next push; a worse run keeps the record.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gameResultToParams, type GameResult } from '../src/app/core/game-result';
 import { seedPlayers } from '../server/fixtures';
 import { PHONE, settled, startApp, waitForStored, type App } from './harness';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const SCREENSHOT = process.env['RESULTS_SCREENSHOT'];
 
 let app: App;

@@ -4,6 +4,7 @@
 // back home, a miss continued for a video, and a replay from the results.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { environment } from '../src/environments/environment';
 import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
@@ -14,7 +15,7 @@ import {
   atRaceOffer, finishAtRaceOffer, gameState, miss, play, shortHymn, startRun, tapMarkedTile, urlParams, waitForGame, type Finger, type GameState,
 } from './play';
 
-const TOKEN = 'dev-access-token';
+const TOKEN = environment.accessToken;
 const STAR_RUBIES: Record<number, number> = { 0: 0, 1: 1, 2: 2, 2.5: 2, 3: 3 };
 
 let app: App;

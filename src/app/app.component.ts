@@ -58,8 +58,8 @@ export class AppComponent {
     statusBar: StatusBarService,
     store: KeyValueStore,
   ) {
-    registerTestHook('globals', globalVars);
-    registerTestHook('store', store);
+    if (PV_DEV_BUILD) registerTestHook('globals', globalVars);
+    if (PV_DEV_BUILD) registerTestHook('store', store);
     addIcons({ gameController, helpBuoy, menu, newspaper, phonePortrait, podium, radio, shapes, thumbsUp, trophy });
     this.routePaths = new Set(router.config.map((r) => r.path ?? ''));
     this.mainEntries = availableEntries(MENU_MAIN, this.routePaths);

@@ -1,20 +1,25 @@
-// Settings of the build. The score server defaults to the origin that serves the app (the local
-// score server in development); a phone build sets its HTTPS address and its own token here.
-export const environment = {
+// Settings of the development and test builds: the score server is the origin that serves the app
+// (the local score server, which accepts this token by default), and ads use the network's
+// published test units. The release replaces this file (see scripts/build-release.mjs).
+import { appSettings, type BuildEnvironment } from './app-settings';
+
+export const environment: BuildEnvironment = {
+  ...appSettings,
   production: false,
-  appVersion: '1.0.0',
-  appKey: 'pianovarnel',
   scoreServer: '',
-  accessToken: 'dev-access-token',
-  storeAndroid: 'https://play.google.com/store/apps/details?id=com.varnel.piano',
-  storeIos: 'https://apps.apple.com/app/piano-varnel/id1500000000',
-  privacyPolicy: 'https://varnel.app/privacy?app=pianovarnel',
-  contactEmail: 'contato@varnel.app',
-  // Ad network units per platform; the web build shows stand-ins instead of the network's ads.
+  accessToken: 'a77a22a6856b35ccef7fa790c0a2471ae13469aecfd89102e90639e2d789',
+  signIn: { googleWebClientId: '', googleIosClientId: '' },
   adUnits: {
-    android: { banner: 'android-banner-dev', interstitial: 'android-interstitial-dev', rewarded: 'android-rewarded-dev' },
-    ios: { banner: 'ios-banner-dev', interstitial: 'ios-interstitial-dev', rewarded: 'ios-rewarded-dev' },
+    android: {
+      banner: 'ca-app-pub-3940256099942544/6300978111',
+      interstitial: 'ca-app-pub-3940256099942544/1033173712',
+      rewarded: 'ca-app-pub-3940256099942544/5224354917',
+    },
+    ios: {
+      banner: 'ca-app-pub-3940256099942544/2934735716',
+      interstitial: 'ca-app-pub-3940256099942544/4411468910',
+      rewarded: 'ca-app-pub-3940256099942544/1712485313',
+    },
   },
-  // How the web stand-ins behave: 'fill' (ads load), 'fail' (every load fails).
-  webAds: 'fill' as 'fill' | 'fail',
+  webAds: 'fill',
 };

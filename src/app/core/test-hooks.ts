@@ -1,12 +1,12 @@
 // Test hooks let browser tests steer the web implementations (fill or fail an ad, cut a copy, set
-// the clock). They exist only in a non-production build opened once with "?pvtest=1"; the flag is
-// kept for the tab so in-app navigation does not drop it.
-import { environment } from '../../environments/environment';
+// the clock). They exist only in a development or test build opened once with "?pvtest=1"; the flag
+// is kept for the tab so in-app navigation does not drop it. Every caller guards its hook with
+// PV_DEV_BUILD as well, so the release build drops the hook objects along with this module.
 
 const FLAG = 'pvtest';
 
 export function testHooksEnabled(): boolean {
-  if (environment.production || typeof window === 'undefined') return false;
+  if (!PV_DEV_BUILD || typeof window === 'undefined') return false;
   try {
     if (new URLSearchParams(window.location.search).get(FLAG) === '1') {
       window.sessionStorage.setItem(FLAG, '1');
@@ -19,7 +19,7 @@ export function testHooksEnabled(): boolean {
 
 /** Publishes `hook` as `window.__pv[name]` when hooks are enabled. */
 export function registerTestHook(name: string, hook: object): void {
-  if (!testHooksEnabled()) return;
+  if (!PV_DEV_BUILD || !testHooksEnabled()) return;
   const w = window as unknown as { __pv?: Record<string, object> };
   (w.__pv ??= {})[name] = hook;
 }

@@ -1049,6 +1049,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   }
 
   private registerTestHook(): void {
+    if (!PV_DEV_BUILD) return;
     registerTestHook('game', {
       state: () => ({
         failure: this.failure,

@@ -135,7 +135,7 @@ export class HomePage implements OnDestroy {
   ) {
     addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
     void platform.ready().then(() => this.start());
-    registerTestHook('home', {
+    if (PV_DEV_BUILD) registerTestHook('home', {
       /** The game on an entry of the test's own (a hymn cut to fewer verses), opened as TOCAR opens it. */
       openGame: (entry: HymnEntry) =>
         this.zone.run(() => {

@@ -49,7 +49,7 @@ export class LoginEmailPage implements OnDestroy {
   ) {
     addIcons({ arrowBack });
     // Browser tests end the countdown at once instead of waiting 100 s.
-    registerTestHook('loginEmail', { endCountdown: () => (this.countSeconds = 0) });
+    if (PV_DEV_BUILD) registerTestHook('loginEmail', { endCountdown: () => (this.countSeconds = 0) });
   }
 
   ngOnDestroy(): void {

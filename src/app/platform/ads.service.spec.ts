@@ -1,5 +1,6 @@
 import { environment } from '../../environments/environment';
-import { AdsService, BANNER_HEIGHT_VAR, type WebAdsHook } from './ads.service';
+import { AdsCoordinator } from '../providers/ads-coordinator';
+import { AdsService, BANNER_HEIGHT_VAR, type AdMobApi, type WebAdsHook } from './ads.service';
 
 const OPTIONS = { adId: 'unit', isTesting: false };
 const BANNER = { ...OPTIONS, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0 } as const;
@@ -149,5 +150,226 @@ describe('AdsService web stand-ins', () => {
 
     hook.setLoads(null);
     expect(await loadReward(ads)).toBe(true);
+  });
+});
+
+// ---- Phones: the AdMob plug-in -----------------------------------------------------------------
+
+type Listener = (info?: unknown) => void;
+
+/** A fake of the AdMob plug-in's documented interface: calls are recorded, events fired by the test. */
+function fakeAdMob() {
+  const calls: Array<[string, unknown?]> = [];
+  const listeners = new Map<string, Listener[]>();
+  const answers = {
+    prepareRewardVideoAd: (): Promise<unknown> => Promise.resolve({ adUnitId: 'rewarded-unit' }),
+    prepareInterstitial: (): Promise<unknown> => Promise.resolve({ adUnitId: 'interstitial-unit' }),
+    // The plug-in's show may stay unanswered while the ad is up: the events tell the story.
+    showRewardVideoAd: (): Promise<unknown> => new Promise(() => undefined),
+    showInterstitial: (): Promise<unknown> => new Promise(() => undefined),
+    showBanner: (): Promise<unknown> => Promise.resolve(),
+  };
+  const record = (name: keyof typeof answers | string, options?: unknown) => {
+    calls.push(options === undefined ? [name] : [name, options]);
+    return name in answers ? answers[name as keyof typeof answers]() : Promise.resolve();
+  };
+  const plugin = {
+    initialize: (options: unknown) => record('initialize', options),
+    requestTrackingAuthorization: () => record('requestTrackingAuthorization'),
+    showBanner: (options: unknown) => record('showBanner', options),
+    hideBanner: () => record('hideBanner'),
+    prepareInterstitial: (options: unknown) => record('prepareInterstitial', options),
+    showInterstitial: () => record('showInterstitial'),
+    prepareRewardVideoAd: (options: unknown) => record('prepareRewardVideoAd', options),
+    showRewardVideoAd: () => record('showRewardVideoAd'),
+    addListener: (event: string, fn: Listener) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+      return Promise.resolve({ remove: async () => undefined });
+    },
+  };
+  const emit = (event: string, info?: unknown) => (listeners.get(event) ?? []).forEach((fn) => fn(info));
+  const ads = new AdsService(plugin as unknown as AdMobApi);
+  const signals: string[] = [];
+  ads.rewardEarned$.subscribe(() => signals.push('earned'));
+  ads.rewardClosed$.subscribe(() => signals.push('closed'));
+  ads.rewardFailedToLoad$.subscribe(() => signals.push('failedToLoad'));
+  ads.interstitialClosed$.subscribe(() => signals.push('interstitialClosed'));
+  return { ads, calls, answers, emit, signals };
+}
+
+/** Whether a show call has resolved, rejected, or not answered yet. */
+async function outcome(shown: Promise<void>): Promise<string> {
+  const state = await Promise.race([shown.then(() => 'shown', () => 'not shown'), new Promise((r) => setTimeout(() => r('pending'), 0))]);
+  return state as string;
+}
+
+describe('AdsService on a phone', () => {
+  afterEach(() => document.documentElement.style.removeProperty(BANNER_HEIGHT_VAR));
+
+  it.each([
+    [true, [['requestTrackingAuthorization'], ['initialize', { initializeForTesting: false }]]],
+    [false, [['initialize', { initializeForTesting: false }]]],
+  ])('starts the network (tracking request %s)', async (tracking, expected) => {
+    const { ads, calls } = fakeAdMob();
+    await ads.initialize({ requestTrackingAuthorization: tracking });
+    expect(calls).toEqual(expected);
+  });
+
+  it('shows the adaptive banner at the bottom, keeps the app clear of its height, and hides it', async () => {
+    const { ads, calls, emit, answers } = fakeAdMob();
+    await ads.showBanner({ ...BANNER, adId: 'banner-unit' });
+    expect(calls.at(-1)).toEqual([
+      'showBanner',
+      { adId: 'banner-unit', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false },
+    ]);
+    emit('bannerAdSizeChanged', { width: 360, height: 57 });
+    expect(document.documentElement.style.getPropertyValue(BANNER_HEIGHT_VAR)).toBe('57px');
+    await ads.hideBanner();
+    expect(calls.at(-1)).toEqual(['hideBanner']);
+    expect(document.documentElement.style.getPropertyValue(BANNER_HEIGHT_VAR)).toBe('0px');
+
+    answers.showBanner = () => Promise.reject(new Error('no fill'));
+    await expect(ads.showBanner(BANNER)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['loaded', () => Promise.resolve({ adUnitId: 'unit' }), true],
+    ['not loaded', () => Promise.reject({ code: 3, message: 'No fill' }), false],
+  ])('answers a load: %s', async (_case, answer, loaded) => {
+    const { ads, answers, calls } = fakeAdMob();
+    answers.prepareRewardVideoAd = answer;
+    answers.prepareInterstitial = answer;
+    expect(await ads.prepareRewardVideo({ adId: 'rewarded-unit', isTesting: false })).toBe(loaded);
+    expect(await ads.prepareInterstitial({ adId: 'interstitial-unit', isTesting: false })).toBe(loaded);
+    expect(calls).toEqual([
+      ['prepareRewardVideoAd', { adId: 'rewarded-unit', isTesting: false }],
+      ['prepareInterstitial', { adId: 'interstitial-unit', isTesting: false }],
+    ]);
+  });
+
+  it('passes the rewarded video\'s load failure on as the failed-to-load signal', () => {
+    const { emit, signals } = fakeAdMob();
+    emit('onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill' });
+    emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill' });
+    expect(signals).toEqual(['failedToLoad']);
+  });
+
+  it.each([
+    ['watched to the end', ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'], 'shown', ['earned', 'closed']],
+    ['closed before its end', ['onRewardedVideoAdShowed', 'onRewardedVideoAdDismissed'], 'shown', ['closed']],
+    ['rewarded without a showed event', ['onRewardedVideoAdReward'], 'shown', ['earned']],
+    ['not shown', ['onRewardedVideoAdFailedToShow'], 'not shown', []],
+    ['still loading its show', [], 'pending', []],
+  ])('a rewarded video %s', async (_case, events, shown, expected) => {
+    const { ads, emit, signals } = fakeAdMob();
+    const show = ads.showRewardVideo();
+    events.forEach((event) => emit(event));
+    expect(await outcome(show)).toBe(shown);
+    expect(signals).toEqual(expected);
+  });
+
+  it.each([
+    ['closed', ['interstitialAdShowed', 'interstitialAdDismissed'], 'shown', ['interstitialClosed']],
+    ['not shown', ['interstitialAdFailedToShow'], 'not shown', []],
+  ])('an interstitial %s', async (_case, events, shown, expected) => {
+    const { ads, emit, signals } = fakeAdMob();
+    const show = ads.showInterstitial();
+    events.forEach((event) => emit(event));
+    expect(await outcome(show)).toBe(shown);
+    expect(signals).toEqual(expected);
+  });
+
+  it('takes a show call that the plug-in refuses as not shown', async () => {
+    const { ads, answers } = fakeAdMob();
+    answers.showRewardVideoAd = () => Promise.reject(new Error('The ad is not ready'));
+    answers.showInterstitial = () => Promise.reject(new Error('The ad is not ready'));
+    expect(await outcome(ads.showRewardVideo())).toBe('not shown');
+    expect(await outcome(ads.showInterstitial())).toBe('not shown');
+  });
+});
+
+describe('ad call-backs of the screens, driven by the plug-in\'s events', () => {
+  function screens() {
+    const network = fakeAdMob();
+    const coordinator = new AdsCoordinator(network.ads);
+    coordinator.rewardGraceMs = 0;
+    const log: string[] = [];
+    const ui = {
+      closeTopLoading: async () => void log.push('closeLoading'),
+      basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
+      playSound: (file: string) => void log.push(`sound ${file}`),
+      openResults: () => void log.push('results'),
+      onScreen: <T>(work: () => T): T => work(),
+    };
+    coordinator.attach(ui);
+    const page = {
+      bonusAllowed: false,
+      soundEffect: 'hymncompleted.wav',
+      showRecordModalOptions: () => void log.push('continueDialog'),
+      continueGame: () => void log.push('continueGame'),
+      resultRewardDownSpeed: (completed: boolean) => void log.push(`downSpeed ${completed}`),
+      giveRewardBonus: () => void log.push('bonus'),
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    return { ...network, coordinator, log, page, settle };
+  }
+
+  it.each([
+    ['a continue watched to the end', 1, ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'], ['continueGame']],
+    ['a continue closed early', 1, ['onRewardedVideoAdShowed', 'onRewardedVideoAdDismissed'], ['results']],
+    ['a continue that cannot show', 1, ['onRewardedVideoAdFailedToShow'], ['results']],
+    ['a decelerator watched to the end', 2, ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'], ['downSpeed true']],
+    ['a decelerator closed early', 2, ['onRewardedVideoAdShowed', 'onRewardedVideoAdDismissed'], ['downSpeed false']],
+  ] as const)('%s', async (_case, type, events, expected) => {
+    const { coordinator, emit, log, page, settle } = screens();
+    const done = coordinator.showRewardToContinue(page, undefined, type);
+    await settle();
+    events.forEach((event) => emit(event));
+    await done;
+    await settle();
+    expect(log).toEqual(expected);
+  });
+
+  it('after a miss, a load failure event opens the results once', async () => {
+    const { coordinator, answers, emit, log, page, settle } = screens();
+    let refuse!: (e: unknown) => void;
+    answers.prepareRewardVideoAd = () => new Promise((_resolve, reject) => (refuse = reject));
+    const done = coordinator.isRewardReady(page, undefined, {});
+    await settle();
+    emit('onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill' });
+    refuse({ code: 3, message: 'No fill' });
+    await done;
+    await settle();
+    expect(log).toEqual(['closeLoading', 'results']);
+  });
+
+  it('the home bonus: a load failure event alerts "try again", a video watched to the end grants it', async () => {
+    const failing = screens();
+    failing.answers.prepareRewardVideoAd = () => new Promise(() => undefined);
+    const refused = failing.coordinator.showRewardForBonus(failing.page);
+    await failing.settle();
+    failing.emit('onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill' });
+    await refused;
+    await failing.settle();
+    expect(failing.log).toEqual(['closeLoading', 'alert Falha ao carregar o anúncio: Tente novamente em instantes']);
+
+    const watching = screens();
+    const granted = watching.coordinator.showRewardForBonus(watching.page);
+    await watching.settle();
+    ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'].forEach((event) => watching.emit(event));
+    await granted;
+    await watching.settle();
+    expect(watching.log).toEqual(['bonus']);
+  });
+
+  it('an interstitial plays the results sound when it closes', async () => {
+    const { coordinator, emit, log, page, settle } = screens();
+    const done = coordinator.showInterstitial(page);
+    await settle();
+    emit('interstitialAdShowed');
+    expect(log).toEqual([]);
+    emit('interstitialAdDismissed');
+    await done;
+    expect(log).toEqual(['sound hymncompleted.wav']);
   });
 });

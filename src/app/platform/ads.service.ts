@@ -1,11 +1,15 @@
 // The ad network layer. On a phone it drives the AdMob plug-in; in a browser it shows stand-ins
 // (a banner strip, a full-screen interstitial, a rewarded "video" with a countdown) that behave
 // like the network: loads answer later, may fail, and the same four signals fire.
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import {
+  AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, RewardAdPluginEvents,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { registerTestHook } from '../core/test-hooks';
+import { isNativePlatform } from './platform';
 
 export interface BannerOptions {
   adId: string;
@@ -46,6 +50,26 @@ interface AdNetwork {
   showRewardVideo(): Promise<void>;
 }
 
+/** The part of the AdMob plug-in that the app uses. */
+export type AdMobApi = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'requestTrackingAuthorization'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'prepareRewardVideoAd'
+  | 'showRewardVideoAd'
+  | 'addListener'
+>;
+
+/** The plug-in on a phone; null in a browser, which shows the stand-ins. */
+export const ADMOB = new InjectionToken<AdMobApi | null>('pv.admob', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? AdMob : null),
+});
+
 @Injectable({ providedIn: 'root' })
 export class AdsService {
   private readonly earned = new Subject<void>();
@@ -61,7 +85,7 @@ export class AdsService {
 
   private readonly network: AdNetwork;
 
-  constructor() {
+  constructor(@Inject(ADMOB) admob: AdMobApi | null = null) {
     const signals: AdSignals = {
       rewardEarned: () => this.earned.next(),
       rewardClosed: () => this.closed.next(),
@@ -69,7 +93,7 @@ export class AdsService {
       interstitialClosed: () => this.interstitialDone.next(),
       bannerHeight: (px) => setBannerHeight(px),
     };
-    this.network = Capacitor.isNativePlatform() ? new PluginAds(signals) : new WebAds(signals);
+    this.network = admob ? new PluginAds(admob, signals) : new WebAds(signals);
   }
 
   initialize(opts: AdsInitOptions): Promise<void> {
@@ -113,45 +137,34 @@ function setBannerHeight(px: number): void {
 
 // ---- Phone: the AdMob plug-in -------------------------------------------------------------------
 
-interface AdMobPlugin {
-  initialize(opts: object): Promise<void>;
-  requestTrackingAuthorization(): Promise<void>;
-  showBanner(opts: BannerOptions): Promise<void>;
-  hideBanner(): Promise<void>;
-  prepareInterstitial(opts: AdOptions): Promise<unknown>;
-  showInterstitial(): Promise<unknown>;
-  prepareRewardVideoAd(opts: AdOptions): Promise<unknown>;
-  showRewardVideoAd(): Promise<unknown>;
-  addListener(event: string, fn: (info: { height?: number }) => void): Promise<PluginListenerHandle>;
-}
-
 type Pending = { resolve(): void; reject(e: unknown): void } | null;
 
 class PluginAds implements AdNetwork {
-  private readonly admob = registerPlugin<AdMobPlugin>('AdMob');
   // The plug-in's show call may answer only when the ad ends (or never, if closed early), so
   // "shown" is taken from whichever comes first: its showed event, a later event, or the call.
   private interstitialShow: Pending = null;
   private rewardShow: Pending = null;
 
-  constructor(signals: AdSignals) {
+  constructor(private readonly admob: AdMobApi, signals: AdSignals) {
     const on = (event: string, fn: (info: { height?: number }) => void) =>
-      void this.admob.addListener(event, fn).catch(() => undefined);
-    on('bannerAdSizeChanged', (info) => signals.bannerHeight(info.height ?? 0));
-    on('interstitialAdShowed', () => this.settleInterstitial());
-    on('interstitialAdFailedToShow', () => this.settleInterstitial(new Error('interstitial not shown')));
-    on('interstitialAdDismissed', () => {
+      void (this.admob.addListener as (event: string, fn: (info: { height?: number }) => void) => Promise<unknown>)(event, fn).catch(
+        () => undefined,
+      );
+    on(BannerAdPluginEvents.SizeChanged, (info) => signals.bannerHeight(info.height ?? 0));
+    on(InterstitialAdPluginEvents.Showed, () => this.settleInterstitial());
+    on(InterstitialAdPluginEvents.FailedToShow, () => this.settleInterstitial(new Error('interstitial not shown')));
+    on(InterstitialAdPluginEvents.Dismissed, () => {
       this.settleInterstitial();
       signals.interstitialClosed();
     });
-    on('onRewardedVideoAdShowed', () => this.settleReward());
-    on('onRewardedVideoAdFailedToShow', () => this.settleReward(new Error('rewarded video not shown')));
-    on('onRewardedVideoAdFailedToLoad', () => signals.rewardFailedToLoad());
-    on('onRewardedVideoAdReward', () => {
+    on(RewardAdPluginEvents.Showed, () => this.settleReward());
+    on(RewardAdPluginEvents.FailedToShow, () => this.settleReward(new Error('rewarded video not shown')));
+    on(RewardAdPluginEvents.FailedToLoad, () => signals.rewardFailedToLoad());
+    on(RewardAdPluginEvents.Rewarded, () => {
       this.settleReward();
       signals.rewardEarned();
     });
-    on('onRewardedVideoAdDismissed', () => {
+    on(RewardAdPluginEvents.Dismissed, () => {
       this.settleReward();
       signals.rewardClosed();
     });
@@ -165,7 +178,13 @@ class PluginAds implements AdNetwork {
   }
 
   showBanner(opts: BannerOptions): Promise<void> {
-    return this.admob.showBanner(opts);
+    return this.admob.showBanner({
+      adId: opts.adId,
+      adSize: BannerAdSize.ADAPTIVE_BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: opts.margin,
+      isTesting: opts.isTesting,
+    });
   }
 
   hideBanner(): Promise<void> {
@@ -271,21 +290,23 @@ class WebAds implements AdNetwork {
   private reward: { node: HTMLElement; finish(): void; close(): void } | null = null;
 
   constructor(private readonly signals: AdSignals) {
-    const hook: WebAdsHook = {
-      setLoads: (mode) => (this.loadMode = mode),
-      setRewardSeconds: (seconds) => (this.rewardSeconds = Math.max(0, Math.floor(seconds))),
-      setLoadDelay: (ms) => (this.loadDelayMs = Math.max(0, ms)),
-      watchToEnd: () => {
-        this.reward?.finish();
-        this.reward?.close();
-      },
-      finishReward: () => this.reward?.finish(),
-      closeEarly: () => this.reward?.close(),
-      closeInterstitial: () => this.closeInterstitial(),
-      counters: () => ({ ...this.count }),
-      showing: () => ({ banner: !!this.banner, interstitial: !!this.interstitial, reward: !!this.reward }),
-    };
-    registerTestHook('ads', hook);
+    if (PV_DEV_BUILD) {
+      const hook: WebAdsHook = {
+        setLoads: (mode) => (this.loadMode = mode),
+        setRewardSeconds: (seconds) => (this.rewardSeconds = Math.max(0, Math.floor(seconds))),
+        setLoadDelay: (ms) => (this.loadDelayMs = Math.max(0, ms)),
+        watchToEnd: () => {
+          this.reward?.finish();
+          this.reward?.close();
+        },
+        finishReward: () => this.reward?.finish(),
+        closeEarly: () => this.reward?.close(),
+        closeInterstitial: () => this.closeInterstitial(),
+        counters: () => ({ ...this.count }),
+        showing: () => ({ banner: !!this.banner, interstitial: !!this.interstitial, reward: !!this.reward }),
+      };
+      registerTestHook('ads', hook);
+    }
   }
 
   initialize(): Promise<void> {

@@ -31,7 +31,7 @@ export class HttpService {
 
   constructor(@Inject(FETCH) private readonly fetchFn: FetchFn) {
     // Browser tests shorten the wait for a reply that never comes.
-    registerTestHook('http', { setTimeoutMs: (ms: number) => (this.timeoutMs = Math.max(1, Math.floor(ms))) });
+    if (PV_DEV_BUILD) registerTestHook('http', { setTimeoutMs: (ms: number) => (this.timeoutMs = Math.max(1, Math.floor(ms))) });
   }
 
   /** A header sent with every later request (names are case-insensitive). */

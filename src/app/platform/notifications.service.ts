@@ -45,7 +45,7 @@ export class LocalNotificationsService {
 
   constructor() {
     if (!isNativePlatform()) this.web = new WebNotifier(browserHost);
-    registerTestHook('notifications', { pending: () => this.pending() });
+    if (PV_DEV_BUILD) registerTestHook('notifications', { pending: () => this.pending() });
   }
 
   /** Schedules n; a pending notification with the same id is replaced. */

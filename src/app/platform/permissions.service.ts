@@ -20,7 +20,7 @@ export class AndroidPermissionsService {
   private script: { check: ScriptedAnswer; request: ScriptedAnswer } = { check: 'granted', request: 'granted' };
 
   constructor() {
-    registerTestHook('permissions', {
+    if (PV_DEV_BUILD) registerTestHook('permissions', {
       set: (answers: { check?: ScriptedAnswer; request?: ScriptedAnswer }) => {
         this.script = { ...this.script, ...answers };
       },

@@ -430,6 +430,6 @@ export class SoundfontPlayerService extends SoundFontPlayer {
   constructor() {
     const zone = inject(NgZone);
     super(inject(AUDIO_CONTEXT_FACTORY), inject(DOCUMENT), (work) => zone.runOutsideAngular(work));
-    registerTestHook('player', this.testHook);
+    if (PV_DEV_BUILD) registerTestHook('player', this.testHook);
   }
 }

@@ -50,7 +50,7 @@ export class SqliteService {
     @Inject(FETCH) private readonly fetchFn: FetchFn,
     @Inject(PACKAGE_BASE) private readonly packageBase: string,
   ) {
-    registerTestHook('sqlite', {
+    if (PV_DEV_BUILD) registerTestHook('sqlite', {
       cutNextCopy: () => {
         this.cutNextCopy = true;
       },

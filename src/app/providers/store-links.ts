@@ -123,8 +123,10 @@ export class StoreLinks {
     private globalVars: GlobalVars,
     private records: Records,
   ) {
-    const hook: StoreLinksHook = { handedOver: this.handedOver, alertRating: (isIos) => this.alertRating(isIos) };
-    registerTestHook('storeLinks', hook);
+    if (PV_DEV_BUILD) {
+      const hook: StoreLinksHook = { handedOver: this.handedOver, alertRating: (isIos) => this.alertRating(isIos) };
+      registerTestHook('storeLinks', hook);
+    }
   }
 
   /** Opens one app (Android, when installed) or its store page. */
