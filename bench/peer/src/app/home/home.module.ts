@@ -1,8 +1,8 @@
-import { AfterViewInit, Component, NgModule } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
-/** The bench waits for this mark: the list has been drawn. */
+/** The bench waits for this mark: the list's items are rendered and drawn. */
 export const LIST_VISIBLE_MARK = 'peer-list-visible';
 
 @Component({
@@ -24,8 +24,13 @@ export const LIST_VISIBLE_MARK = 'peer-list-visible';
 export class HomePage implements AfterViewInit {
   readonly items = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
+  constructor(private readonly host: ElementRef<HTMLElement>) {}
+
   ngAfterViewInit(): void {
-    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(LIST_VISIBLE_MARK)));
+    const items = [...this.host.nativeElement.querySelectorAll('ion-item')] as HTMLIonItemElement[];
+    void Promise.all(items.map((item) => item.componentOnReady())).then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(LIST_VISIBLE_MARK))),
+    );
   }
 }
 
