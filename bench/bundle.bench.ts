@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PEER_DIR } from './pages';
 import type { Figure } from './stats';
 
 export interface InitialBundle {
@@ -14,12 +15,18 @@ export interface InitialBundle {
   rawKB: number;
 }
 
-export async function benchBundle(dir = 'www'): Promise<Figure[]> {
+/** The app's initial scripts in `dir`, beside the blank starter's in `peerDir`, counted the same way. */
+export async function benchBundle(dir = 'www', peerDir = join(PEER_DIR, 'www')): Promise<Figure[]> {
   const bundle = initialBundle(dir);
-  process.stdout.write(`bundle: ${bundle.files.length} initial scripts\n`);
+  const peer = initialBundle(peerDir);
+  process.stdout.write(`bundle: ${bundle.files.length} initial scripts (the peer ${peer.files.length})\n`);
+  const size = (name: string, kB: number): Figure => ({ name, unit: 'kB', median: kB, p99: null });
   return [
-    { name: 'bundle.initial', unit: 'kB', median: bundle.gzipKB, p99: null },
-    { name: 'bundle.initial.raw', unit: 'kB', median: bundle.rawKB, p99: null },
+    size('bundle.initial', bundle.gzipKB),
+    size('bundle.initial.peer', peer.gzipKB),
+    { name: 'bundle.initial.ratio', unit: '×', median: Math.round((bundle.gzipKB / peer.gzipKB) * 100) / 100, p99: null },
+    size('bundle.initial.raw', bundle.rawKB),
+    size('bundle.initial.raw.peer', peer.rawKB),
   ];
 }
 

@@ -63,9 +63,9 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
   await page.evaluate(RECORD_FRAMES);
   await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
+  const frames = await page.evaluate(() => (window as any).__pvFrames.stop());
   const events = await stopTrace(app);
   const whole = frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity);
-  const frames = await page.evaluate(() => (window as any).__pvFrames.stop());
   const late = lateFrames(frames.times, frames.from);
   const latencies = await pressToNote(page);
   process.stdout.write(

@@ -6,6 +6,8 @@ import { createWebAudioContext, SoundFontPlayer } from '../../../src/app/platfor
 export interface FontTimes {
   /** Fetch of the file's text and its parse. */
   readMs: number;
+  /** The player's first load making the audio output. */
+  outputMs: number;
   /** The player's load: every note decoded. */
   decodeMs: number;
   notes: number;
@@ -19,11 +21,14 @@ async function readAndDecode(url: string): Promise<FontTimes> {
   if (!font.ok) throw new Error(`the font does not parse: ${font.error}`);
   const read = performance.now();
   const player = new SoundFontPlayer(createWebAudioContext, null);
+  // The audio output is made by the first load; a load of a key not registered makes only that.
+  await new Promise<void>((resolve) => player.load({ key: '', onsuccess: resolve, onerror: () => resolve() }));
+  const output = performance.now();
   player.registerFont(font.key, font.notes);
   await new Promise<void>((resolve, reject) => player.load({ key: font.key, onsuccess: resolve, onerror: reject }));
   const decoded = performance.now();
   const { notes, bytes } = player.testHook.decoded(font.key);
-  return { readMs: read - start, decodeMs: decoded - read, notes: font.notes.size, decoded: notes.length, decodedBytes: bytes };
+  return { readMs: read - start, outputMs: output - read, decodeMs: decoded - output, notes: font.notes.size, decoded: notes.length, decodedBytes: bytes };
 }
 
 (window as unknown as { readAndDecode: typeof readAndDecode }).readAndDecode = readAndDecode;
