@@ -18,6 +18,7 @@ const DB_NAME = 'notes.db';
 const PEER_MARK = 'peer-list-visible';
 /** The first start stores the settings 2 s after it begins; a loaded machine takes longer. */
 const SETTINGS_SAVED_MS = 20_000;
+const WELCOME_AFTER_LIST_MS = 1000;
 
 // Notes whether the welcome alert was ever attached to the page. A plain script: the page gets it
 // as it is written.
@@ -82,10 +83,13 @@ async function appStarts(device: BrowserContext, url: string): Promise<{ cold: n
   if (fetched.databases() === 0) throw new Error(`a cold start did not fetch ${DB_NAME}: not a first start`);
   // The first start is finished once it has stored the settings with the installed version.
   await waitForStored(page, 'settings', (value) => typeof value?.version === 'string' && value.version !== '', SETTINGS_SAVED_MS);
+  if (!(await page.evaluate(() => (window as any).__welcomeShown))) throw new Error('a first start showed no welcome alert: the warm check would see nothing');
   fetched.clear();
   await page.reload();
   const warm = await markTime(page, HYMNS_VISIBLE_MARK);
   if (fetched.databases() > 0) throw new Error(`a warm start fetched ${DB_NAME} again: it was a second first start`);
+  // The welcome alert of a first start comes with the list or just after it.
+  await page.waitForFunction((ms) => performance.now() > ms, warm + WELCOME_AFTER_LIST_MS, { timeout: 30_000, polling: 100 });
   if (await page.evaluate(() => (window as any).__welcomeShown)) throw new Error('a warm start showed the welcome alert: it was a second first start');
   return { cold, warm, scripts };
 }
