@@ -13,7 +13,7 @@ import { PACKAGED_PIANO } from '../src/app/providers/instrument-helper';
 import { startApp, type App } from '../e2e/harness';
 import { hymnRow, openHymnDb } from '../e2e/hymn-db';
 import { openGame } from '../e2e/play';
-import { FONT_PAGE_DIR, servePage } from './pages';
+import { benchDevice, FONT_PAGE_DIR, servePage } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUNS = 5;
@@ -59,7 +59,7 @@ interface FontTimes {
 
 /** Read and decode on the player's own page, in a fresh profile. */
 async function fontAlone(app: App): Promise<FontTimes> {
-  const device = await app.newDevice();
+  const device = await benchDevice(app);
   try {
     const page = await device.newPage();
     await servePage(page, app.url, 'font-page', FONT_PAGE_DIR);
@@ -80,7 +80,7 @@ async function fontAlone(app: App): Promise<FontTimes> {
  * sees when the player holds every key of the hymn decoded.
  */
 async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }): Promise<{ readyMs: number; decodedBytes: number }> {
-  const device = await app.newDevice();
+  const device = await benchDevice(app);
   try {
     const page = await openGame(app, device, hymn.entry, {}, (p) => watchDecoding(p, hymn.notes));
     const readyMs = await page

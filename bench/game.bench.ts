@@ -17,6 +17,7 @@ import type { PlacedTile } from '../src/app/game/layout';
 import { startApp, waitForStored, type App } from '../e2e/harness';
 import { openHymnDb } from '../e2e/hymn-db';
 import { shortHymn } from '../e2e/play';
+import { benchDevice } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUN_MS = 60_000;
@@ -142,7 +143,7 @@ function verseMarks(events: TraceEvent[]): number[] {
 }
 
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
-  const device = await app.newDevice();
+  const device = await benchDevice(app);
   const page = await app.open(device, '/');
   const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000, polling: 100 });
   await dbOpen();

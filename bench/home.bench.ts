@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import initSqlJs, { type Database } from 'sql.js';
 import { NO_FILTERS, pageQuery } from '../src/app/home/hymn-query';
 import { passFirstStart, startApp } from '../e2e/harness';
+import { benchDevice } from './pages';
 import { figure, type Figure } from './stats';
 
 const DB_FILE = new URL('../public/notes.db', import.meta.url);
@@ -68,7 +69,7 @@ async function searchOnScreen(searches: { text: string; numbers: number[] }[]): 
   const app = await startApp();
   const times: number[] = [];
   try {
-    const device = await app.newDevice();
+    const device = await benchDevice(app);
     const page = await app.open(device, '/');
     await passFirstStart(page);
     await page.locator('[data-test=search-toggle]').click();

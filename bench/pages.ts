@@ -4,7 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, type App } from '../e2e/harness';
 
 export const PEER_DIR = join(__dirname, 'peer');
 export const FONT_PAGE_DIR = join(__dirname, 'font-page');
@@ -30,4 +31,12 @@ export async function servePage(page: Page, origin: string, prefix: string, dir:
       return route.fulfill({ status: 404 });
     }
   });
+}
+
+/**
+ * A fresh browser profile at phone size, as the browser tests' devices are but without their
+ * instrumentation of the page (which would be measured with the app).
+ */
+export function benchDevice(app: App): Promise<BrowserContext> {
+  return app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/main';
 import { startApp, waitForStored } from '../e2e/harness';
-import { PEER_DIR } from './pages';
+import { benchDevice, PEER_DIR } from './pages';
 import { figure, percentile, type Figure } from './stats';
 
 const RUNS = 7;
@@ -37,7 +37,7 @@ export async function benchStartup(): Promise<Figure[]> {
   const scripts = { app: 0, peer: 0 };
   try {
     for (let i = 0; i < RUNS; i++) {
-      const device = await app.newDevice();
+      const device = await benchDevice(app);
       await device.addInitScript(WATCH_WELCOME);
       const appRun = await appStarts(device, app.url);
       times.cold.push(appRun.cold);
@@ -45,7 +45,7 @@ export async function benchStartup(): Promise<Figure[]> {
       scripts.app = appRun.scripts;
       await device.close();
 
-      const peerDevice = await app.newDevice();
+      const peerDevice = await benchDevice(app);
       const peerRun = await peerStarts(peerDevice, peer.url);
       times.coldPeer.push(peerRun.cold);
       times.warmPeer.push(peerRun.warm);
