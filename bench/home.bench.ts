@@ -94,8 +94,9 @@ async function searchOnScreen(searches: { text: string; numbers: number[] }[]): 
   return times;
 }
 
-// From the next input event to two frames after the list holds the wanted hymns (the frame that
-// draws it has then gone out). A plain script: the page gets it as it is written.
+// From the next input event to the end of the frame that draws the list holding the wanted hymns
+// (a message posted from that frame's animation callback runs once the frame's rendering is
+// done). A plain script: the page gets it as it is written.
 const WATCH_LIST = `((want) => {
   const state = (window.__searchShown = { from: null, ms: null });
   const wanted = JSON.stringify(want);
@@ -106,7 +107,11 @@ const WATCH_LIST = `((want) => {
     const observer = new MutationObserver(() => {
       if (listed() !== wanted) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (state.ms = performance.now() - state.from)));
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (state.ms = performance.now() - state.from);
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document.querySelector('[data-test=hymn-list]'), { childList: true, subtree: true, attributes: true });
   };
