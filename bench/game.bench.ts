@@ -38,7 +38,6 @@ const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-
 /** A task of the main thread (the name differs between Chromium versions). */
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 /** Pauses of the collector on the main thread (nested phases only repeat their parent's time). */
-const DROPPED_STATES = new Set(['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL']);
 const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCFinalizeMC', 'V8.GCIncrementalMarking', 'V8.GCIncrementalMarkingStart', 'BlinkGC.AtomicPhase']);
 
 export async function benchGame(): Promise<Figure[]> {
@@ -73,8 +72,7 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
   process.stdout.write(
     `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
       `${whole.script.length} frames traced, ${late.intervals} frame intervals, ${latencies.length} presses; ` +
-      `longest interval ${late.longest.toFixed(1)} ms, longest task ${whole.longestTask.toFixed(1)} ms, longest GC ${whole.longestGc.toFixed(1)} ms, ` +
-      `${whole.dropped} frames the compositor dropped or showed partly\n`,
+      `longest interval ${late.longest.toFixed(1)} ms, longest task ${whole.longestTask.toFixed(1)} ms, longest GC ${whole.longestGc.toFixed(1)} ms\n`,
   );
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
   if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
@@ -316,7 +314,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; type?: string; message?: string; name?: string }; frame_reporter?: { state?: string } };
+  args?: { name?: string; data?: { url?: string; type?: string; message?: string; name?: string } };
 }
 
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'FireIdleCallback']);
@@ -334,8 +332,6 @@ interface FrameSpan {
   longestTask: number;
   /** The longest garbage-collection pause on the main thread, ms. */
   longestGc: number;
-  /** Frames the compositor reports dropped or shown without the main thread's update. */
-  dropped: number;
 }
 
 // Records every animation frame's timestamp (the frame's own time, on the refresh grid) from now
@@ -422,8 +418,6 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
   }
   const tasks = onMain.filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name));
   const gcs = onMain.filter((e) => e.ph === 'X' && GC_EVENTS.has(e.name));
-  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b');
-  const droppedAt = reports.filter((e) => DROPPED_STATES.has(e.args?.frame_reporter?.state ?? '')).map((e) => e.ts);
   const longest = (list: TraceEvent[], inside: (ts: number) => boolean) =>
     list.reduce((max, e) => (inside(e.ts) ? Math.max(max, (e.dur ?? 0) / 1000) : max), 0);
   return {
@@ -434,7 +428,6 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
         longTasks: tasks.filter((e) => inside(e.ts) && (e.dur ?? 0) / 1000 > LONG_TASK_MS).length,
         longestTask: longest(tasks, inside),
         longestGc: longest(gcs, inside),
-        dropped: droppedAt.filter(inside).length,
       };
     },
   };
