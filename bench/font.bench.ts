@@ -1,28 +1,143 @@
-// The packaged piano at start-up, in headless Chromium: reading and parsing its 1.4 MB file
-// (font.read) and decoding its 88 notes in the player (font.decode); 5 fresh starts.
-import { startApp } from '../e2e/harness';
+// The packaged piano, in headless Chromium.
+// - font.read / font.decode: on a page that holds only the app's sound-font reader and player, so
+//   nothing else runs on its main thread: reading and parsing the 1.4 MB file, then the player's
+//   load decoding every note of it.
+// - font.ready: in the app, after a start-up that has finished and gone idle, from the navigation to
+//   the game of the hymn that uses the most distinct keys until every key it uses is decoded in the
+//   player (whether the player decoded them at start-up or decodes them when the game opens).
+// - font.decoded: the piano's decoded audio once that game is laid out.
+import type { Page } from 'playwright-core';
+import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
+import { PIANO } from '../src/app/providers/global-vars';
+import { PACKAGED_PIANO } from '../src/app/providers/instrument-helper';
+import { startApp, type App } from '../e2e/harness';
+import { hymnRow, openHymnDb } from '../e2e/hymn-db';
+import { openGame } from '../e2e/play';
+import { benchDevice, FONT_PAGE_DIR, servePage } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUNS = 5;
+/** The app has stored its settings (2 s after start) and done its start-up work by then. */
+const IDLE_AFTER_LIST_MS = 3000;
+const READY_MARK = 'pv-hymns-visible';
+const MIB = 2 ** 20;
 
 export async function benchFont(): Promise<Figure[]> {
+  const hymn = await mostKeysHymn();
   const app = await startApp();
   const read: number[] = [];
   const decode: number[] = [];
+  const ready: number[] = [];
+  const decodedMiB: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const device = await app.newDevice();
-      const page = await app.open(device, '/');
-      await page.waitForFunction(() => performance.getEntriesByName('pv-piano-decoded').length > 0, undefined, { timeout: 30_000 });
-      const [start, parsed, decoded] = await page.evaluate(() =>
-        ['pv-piano-start', 'pv-piano-read', 'pv-piano-decoded'].map((name) => performance.getEntriesByName(name)[0].startTime),
-      );
-      read.push(parsed - start);
-      decode.push(decoded - parsed);
-      await device.close();
+      const alone = await fontAlone(app);
+      read.push(alone.readMs);
+      decode.push(alone.decodeMs);
+      const game = await gameReady(app, hymn);
+      ready.push(game.readyMs);
+      decodedMiB.push(game.decodedBytes / MIB);
     }
   } finally {
     await app.close();
   }
-  return [figure('font.read', 'ms', read, false), figure('font.decode', 'ms', decode, false)];
+  process.stdout.write(`font: hymn ${hymn.entry.number}, ${hymn.notes.length} distinct keys\n`);
+  return [
+    figure('font.read', 'ms', read, false),
+    figure('font.decode', 'ms', decode, false),
+    figure('font.ready', 'ms', ready, false),
+    figure('font.decoded', 'MiB', decodedMiB, false),
+  ];
+}
+
+interface FontTimes {
+  readMs: number;
+  decodeMs: number;
+  notes: number;
+  decoded: number;
+}
+
+/** Read and decode on the player's own page, in a fresh profile. */
+async function fontAlone(app: App): Promise<FontTimes> {
+  const device = await benchDevice(app);
+  try {
+    const page = await device.newPage();
+    await servePage(page, app.url, 'font-page', FONT_PAGE_DIR);
+    await page.goto(`${app.url}/font-page/`);
+    await page.waitForFunction(() => typeof (window as any).readAndDecode === 'function', undefined, { timeout: 30_000 });
+    const times: FontTimes = await page.evaluate((url) => (window as any).readAndDecode(url), `/${PACKAGED_PIANO}`);
+    if (times.decoded !== times.notes) {
+      throw new Error(`the player's load decoded ${times.decoded} of the piano's ${times.notes} notes: font.decode no longer measures a whole font`);
+    }
+    return times;
+  } finally {
+    await device.close();
+  }
+}
+
+/**
+ * Opens the game once the app is idle; an in-page poll (every timer turn) from the navigation on
+ * sees when the player holds every key of the hymn decoded.
+ */
+async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }): Promise<{ readyMs: number; decodedBytes: number }> {
+  const device = await benchDevice(app);
+  try {
+    const page = await openGame(app, device, hymn.entry, {}, (p) => watchDecoding(p, hymn.notes));
+    const readyMs = await page
+      .waitForFunction(() => (window as any).__fontReady.readyMs !== null, undefined, { timeout: 30_000, polling: 50 })
+      .then(() => page.evaluate(() => (window as any).__fontReady.readyMs as number))
+      .catch(async () => {
+        const missing = await page.evaluate((want) => {
+          const have = new Set((window as any).__pv.player.decoded('acoustic_grand_piano').notes);
+          return want.filter((n: number) => !have.has(n));
+        }, hymn.notes);
+        throw new Error(`the game opened but these keys of hymn ${hymn.entry.number} were never decoded: ${missing.join(', ')}`);
+      });
+    const decodedBytes: number = await page.evaluate((key) => (window as any).__pv.player.decoded(key).bytes, PIANO);
+    return { readyMs, decodedBytes };
+  } finally {
+    await device.close();
+  }
+}
+
+/** Waits for the idle home screen, then arms the poll that starts with the navigation to the game. */
+async function watchDecoding(page: Page, notes: number[]): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, { timeout: 30_000 });
+  await page.waitForFunction(
+    ([mark, ms]) => performance.now() > performance.getEntriesByName(mark as string)[0].startTime + (ms as number),
+    [READY_MARK, IDLE_AFTER_LIST_MS] as const,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.evaluate(`${WATCH_DECODING}(${JSON.stringify(PIANO)}, ${JSON.stringify(notes)})`);
+}
+
+// Arms the poll: the next navigation to the game starts the clock, which stops at the first timer
+// turn that finds every wanted key decoded. A plain script: the page gets it as it is written.
+const WATCH_DECODING = `((key, want) => {
+  const state = (window.__fontReady = { from: 0, readyMs: null });
+  const poll = () => {
+    const have = new Set(window.__pv.player.decoded(key).notes);
+    if (want.every((n) => have.has(n))) state.readyMs = performance.now() - state.from;
+    else setTimeout(poll, 0);
+  };
+  const push = history.pushState;
+  history.pushState = function (...args) {
+    if (!String(args[2]).startsWith('/game')) return push.apply(this, args);
+    history.pushState = push;
+    state.from = performance.now();
+    push.apply(this, args);
+    poll();
+  };
+})`;
+
+/** The hymn whose notes use the most distinct keys, and those keys. */
+async function mostKeysHymn(): Promise<{ entry: HymnEntry; notes: number[] }> {
+  const db = await openHymnDb();
+  try {
+    const id = db.exec('SELECT _hymn_id FROM notes GROUP BY _hymn_id ORDER BY count(DISTINCT _note) DESC, _hymn_id LIMIT 1')[0].values[0][0];
+    const notes = db.exec('SELECT DISTINCT _note FROM notes WHERE _hymn_id = ? ORDER BY _note', [id as number])[0].values.map((row) => Number(row[0]));
+    return { entry: buildHymnEntry(hymnRow(db, `_id = ${Number(id)}`)), notes };
+  } finally {
+    db.close();
+  }
 }

@@ -1,5 +1,7 @@
 // A 60-second autoplayed run of the hymn with the most tiles in a verse, in headless Chromium at
-// phone size: script time per frame, frames over budget and long tasks from a performance trace,
+// phone size: script time per frame, long tasks and the longest main-thread pause (task or garbage
+// collection) from a performance trace; frames over budget from the frames' own times (animation
+// frame timestamps, one a refresh: a frame that comes a refresh late is late whatever held it);
 // and the time from a press's pointerdown timestamp to the soprano's note-on it causes. Then a
 // short hymn cut to three verses, played through all of them: script time per frame in each verse
 // (a verse's frames run from the last press of the verse before, so each carries its own layout),
@@ -15,6 +17,7 @@ import type { PlacedTile } from '../src/app/game/layout';
 import { startApp, waitForStored, type App } from '../e2e/harness';
 import { openHymnDb } from '../e2e/hymn-db';
 import { shortHymn } from '../e2e/play';
+import { benchDevice } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUN_MS = 60_000;
@@ -31,7 +34,11 @@ const VERSES = 3;
 /** The second run's bound, far above its three verses: a stuck run stops here. */
 const VERSES_MAX_MS = 240_000;
 const VERSE_MARK = 'pv-verse-';
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8'];
+/** A task of the main thread (the name differs between Chromium versions). */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/** Pauses of the collector on the main thread (nested phases only repeat their parent's time). */
+const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCFinalizeMC', 'V8.GCIncrementalMarking', 'V8.GCIncrementalMarkingStart', 'BlinkGC.AtomicPhase']);
 
 export async function benchGame(): Promise<Figure[]> {
   const { densest, short } = await benchHymns();
@@ -54,20 +61,26 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
     w.__pv.player.clear();
     w.__pv.player.start();
   });
+  await page.evaluate(RECORD_FRAMES);
   await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
+  const frames = await page.evaluate(() => (window as any).__pvFrames.stop());
   const events = await stopTrace(app);
   const whole = frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity);
+  const late = lateFrames(frames.times, frames.from);
   const latencies = await pressToNote(page);
   process.stdout.write(
     `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
-      `${whole.script.length} frames, ${latencies.length} presses\n`,
+      `${whole.script.length} frames traced, ${late.intervals} frame intervals, ${latencies.length} presses; ` +
+      `longest interval ${late.longest.toFixed(1)} ms, longest task ${whole.longestTask.toFixed(1)} ms, longest GC ${whole.longestGc.toFixed(1)} ms\n`,
   );
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
+  if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
   await page.context().close();
   return [
     figure('frame.script', 'ms', whole.script),
-    { name: 'frame.over-budget', unit: 'count', median: whole.late, p99: null },
+    { name: 'frame.over-budget', unit: 'count', median: late.count, p99: null },
+    { name: 'frame.longest-pause', unit: 'ms', median: round(Math.max(whole.longestTask, whole.longestGc)), p99: null },
     { name: 'frame.long-tasks', unit: 'count', median: whole.longTasks, p99: null },
     figure('touch.to-note', 'ms', latencies),
   ];
@@ -130,7 +143,7 @@ function verseMarks(events: TraceEvent[]): number[] {
 }
 
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
-  const device = await app.newDevice();
+  const device = await benchDevice(app);
   const page = await app.open(device, '/');
   const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000, polling: 100 });
   await dbOpen();
@@ -184,7 +197,11 @@ async function autoplay(page: Page, cdp: CDPSession, run: { maxMs: number; verse
     return { x: button.left + button.width / 2, y: button.top + button.height / 2 };
   });
   let verse = await readVerse(page);
-  const mark = (v: number) => page.evaluate((text) => console.timeStamp(text), `${VERSE_MARK}${v}`);
+  const mark = (v: number) =>
+    page.evaluate((text) => {
+      console.timeStamp(text);
+      (window as any).__pvFrames?.mark();
+    }, `${VERSE_MARK}${v}`);
   const press = async (x: number, y: number, holdMs: number) => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
     if (holdMs > 0) await sleep(holdMs);
@@ -310,14 +327,52 @@ function isDriver(e: TraceEvent): boolean {
 
 interface FrameSpan {
   script: number[];
-  late: number;
   longTasks: number;
+  /** The longest task on the main thread, ms. */
+  longestTask: number;
+  /** The longest garbage-collection pause on the main thread, ms. */
+  longestGc: number;
 }
+
+// Records every animation frame's timestamp (the frame's own time, on the refresh grid) from now
+// on; `mark` notes where the run begins. A plain script: the page gets it as it is written.
+const RECORD_FRAMES = `(() => {
+  const recorder = { times: [], from: Infinity, on: true };
+  const tick = (t) => {
+    recorder.times.push(t);
+    if (recorder.on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__pvFrames = {
+    mark: () => (recorder.from = Math.min(recorder.from, performance.now())),
+    stop: () => {
+      recorder.on = false;
+      return { times: recorder.times, from: recorder.from };
+    },
+  };
+})()`;
+
+/** The frame intervals from `from` on, and those that missed at least one refresh. */
+function lateFrames(times: number[], from: number): { count: number; intervals: number; longest: number } {
+  let count = 0;
+  let intervals = 0;
+  let longest = 0;
+  for (let i = 1; i < times.length; i++) {
+    if (times[i - 1] < from) continue;
+    const interval = times[i] - times[i - 1];
+    intervals++;
+    longest = Math.max(longest, interval);
+    if (interval > LATE_FRAME_MS) count++;
+  }
+  return { count, intervals, longest };
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
 
 /**
  * Script time in each frame of the renderer's main thread (frames start at each main-thread
- * begin-frame), the frames that came later than one refresh after the one before, and the tasks
- * over 50 ms; `between` (trace times) keeps the frames that begin in that span.
+ * begin-frame), the tasks over 50 ms and the longest task and garbage collection; `between`
+ * (trace times) keeps the frames and tasks that begin in that span.
  */
 function frameCosts(events: TraceEvent[]): { between(from: number, to: number): FrameSpan } {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -326,9 +381,27 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
   const starts = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
   const driver = onMain.filter((e) => e.ph === 'X' && isDriver(e)).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const);
   const insideDriver = (e: TraceEvent) => driver.some(([a, b]) => e.ts >= a && e.ts <= b);
+  // The bench's own frame recorder: an animation frame whose calls are all the driver's.
+  const calls = onMain.filter((e) => e.ph === 'X' && e.name === 'FunctionCall').sort((a, b) => a.ts - b.ts);
+  const driverFrame = (e: TraceEvent) => {
+    if (e.name !== 'FireAnimationFrame') return false;
+    const end = e.ts + (e.dur ?? 0);
+    let lo = 0;
+    for (let hi = calls.length; lo < hi; ) {
+      const mid = (lo + hi) >> 1;
+      if (calls[mid].ts < e.ts) lo = mid + 1;
+      else hi = mid;
+    }
+    let any = false;
+    for (let i = lo; i < calls.length && calls[i].ts <= end; i++) {
+      if (!isDriver(calls[i])) return false;
+      any = true;
+    }
+    return any;
+  };
   // Nested script events (a function call inside an event dispatch) are merged, never counted twice.
   const spans = onMain
-    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && !isDriver(e) && !insideDriver(e))
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && !isDriver(e) && !driverFrame(e) && !insideDriver(e))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])
     .sort((a, b) => a[0] - b[0]);
   const merged: [number, number][] = [];
@@ -343,16 +416,18 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
     while (f < starts.length - 1 && a >= starts[f + 1]) f++;
     if (a >= starts[0] && f < script.length) script[f] += (b - a) / 1000;
   }
-  const longTasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) / 1000 > LONG_TASK_MS).map((e) => e.ts);
+  const tasks = onMain.filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name));
+  const gcs = onMain.filter((e) => e.ph === 'X' && GC_EVENTS.has(e.name));
+  const longest = (list: TraceEvent[], inside: (ts: number) => boolean) =>
+    list.reduce((max, e) => (inside(e.ts) ? Math.max(max, (e.dur ?? 0) / 1000) : max), 0);
   return {
     between(from, to) {
       const inside = (ts: number) => ts >= from && ts < to;
-      let late = 0;
-      for (let i = 1; i < starts.length; i++) if (inside(starts[i]) && (starts[i] - starts[i - 1]) / 1000 > LATE_FRAME_MS) late++;
       return {
         script: script.filter((_, i) => inside(starts[i])),
-        late,
-        longTasks: longTasks.filter(inside).length,
+        longTasks: tasks.filter((e) => inside(e.ts) && (e.dur ?? 0) / 1000 > LONG_TASK_MS).length,
+        longestTask: longest(tasks, inside),
+        longestGc: longest(gcs, inside),
       };
     },
   };

@@ -1,8 +1,12 @@
-// `npm run bench`: runs every benchmark, prints one table with the machine's facts, and writes the
-// figures to bench/results.json as a list of { name, unit, median, p99 }.
+// `npm run bench`: builds the bench's own pages (the blank Ionic starter beside which start-up and
+// bundle are reported, and the page that holds only the sound-font player), runs every benchmark,
+// prints one table with the machine's facts, and writes the figures to bench/results.json as a
+// list of { name, unit, median, p99 }. Figures ending in .peer are the starter's, .ratio the app's
+// over the starter's.
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { buildPage, FONT_PAGE_DIR, PEER_DIR } from './pages';
 import type { Figure } from './stats';
 
 type Bench = { title: string; run: () => Promise<Figure[]> };
@@ -18,6 +22,10 @@ const benches: Bench[] = [
 ];
 
 async function main(): Promise<void> {
+  // The app itself is built before this runs (the bench script); these are the bench's own pages.
+  process.stdout.write('building the blank starter and the font page...\n');
+  buildPage(PEER_DIR);
+  buildPage(FONT_PAGE_DIR);
   const figures: Figure[] = [];
   for (const bench of benches) {
     process.stdout.write(`running ${bench.title}...\n`);

@@ -1,31 +1,130 @@
 // Cold start (first start on a fresh profile: copy, open and first query of the hymn database) and
-// warm start (the next start, same version), each the median of 5, in headless Chromium.
-import { startApp } from '../e2e/harness';
-import { figure, type Figure } from './stats';
+// warm start (a start after a finished first start: the settings are stored with the version, so
+// the database on the device is opened, not fetched again, and no welcome shows), to the first nine
+// hymns on screen; each beside the same starts of the blank Ionic starter (to its list on screen),
+// run in turn in the same browser, with the ratio of each pair.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startServer } from '../server/main';
+import { startApp, waitForStored } from '../e2e/harness';
+import { benchDevice, PEER_DIR } from './pages';
+import { figure, percentile, type Figure } from './stats';
 
-const RUNS = 5;
-const READY_MARK = 'pv-hymns-visible';
+const RUNS = 7;
+const HYMNS_VISIBLE_MARK = 'pv-hymns-visible';
+const DB_NAME = 'notes.db';
+const PEER_MARK = 'peer-list-visible';
+/** The first start stores the settings 2 s after it begins; a loaded machine takes longer. */
+const SETTINGS_SAVED_MS = 20_000;
+const WELCOME_AFTER_LIST_MS = 1000;
+
+// Notes whether the welcome alert was ever attached to the page. A plain script: the page gets it
+// as it is written.
+const WATCH_WELCOME = `(() => {
+  window.__welcomeShown = false;
+  new MutationObserver(() => {
+    if (document.querySelector('.pv-welcome-alert')) window.__welcomeShown = true;
+  }).observe(document, { childList: true, subtree: true });
+})()`;
 
 export async function benchStartup(): Promise<Figure[]> {
   const app = await startApp();
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const peerData = mkdtempSync(join(tmpdir(), 'pv-peer-'));
+  const peer = await startServer({ host: '127.0.0.1', port: 0, dataDir: peerData, staticDir: join(PEER_DIR, 'www') });
+  const times = { cold: [] as number[], warm: [] as number[], coldPeer: [] as number[], warmPeer: [] as number[] };
+  const scripts = { app: 0, peer: 0 };
   try {
     for (let i = 0; i < RUNS; i++) {
-      const device = await app.newDevice();
-      const page = await app.open(device, '/');
-      cold.push(await readyTime(page));
-      await page.reload();
-      warm.push(await readyTime(page));
+      const device = await benchDevice(app);
+      await device.addInitScript(WATCH_WELCOME);
+      const appRun = await appStarts(device, app.url);
+      times.cold.push(appRun.cold);
+      times.warm.push(appRun.warm);
+      scripts.app = appRun.scripts;
       await device.close();
+
+      const peerDevice = await benchDevice(app);
+      const peerRun = await peerStarts(peerDevice, peer.url);
+      times.coldPeer.push(peerRun.cold);
+      times.warmPeer.push(peerRun.warm);
+      scripts.peer = peerRun.scripts;
+      await peerDevice.close();
     }
   } finally {
+    await peer.close();
     await app.close();
+    rmSync(peerData, { recursive: true, force: true });
   }
-  return [figure('startup.cold', 'ms', cold, false), figure('startup.warm', 'ms', warm, false)];
+  process.stdout.write(`start-up: a first visit fetched ${scripts.app} scripts before the list showed (the peer ${scripts.peer})\n`);
+  return [
+    figure('startup.cold', 'ms', times.cold, false),
+    figure('startup.cold.peer', 'ms', times.coldPeer, false),
+    ratio('startup.cold.ratio', times.cold, times.coldPeer),
+    figure('startup.warm', 'ms', times.warm, false),
+    figure('startup.warm.peer', 'ms', times.warmPeer, false),
+    ratio('startup.warm.ratio', times.warm, times.warmPeer),
+  ];
 }
 
-async function readyTime(page: import('playwright-core').Page): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, { timeout: 30_000 });
-  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, READY_MARK);
+/** The median of the runs' ratios app / peer (runs are paired: each app run beside a peer run). */
+function ratio(name: string, app: number[], peer: number[]): Figure {
+  return { name, unit: '×', median: Math.round(percentile(app.map((a, i) => a / peer[i]), 50) * 100) / 100, p99: null };
+}
+
+async function appStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: number }> {
+  const page = await device.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  const fetched = recordFetches(page);
+  await page.goto(`${url}/?pvtest=1`);
+  const cold = await markTime(page, HYMNS_VISIBLE_MARK);
+  const scripts = await scriptsBefore(page, cold);
+  if (fetched.databases() === 0) throw new Error(`a cold start did not fetch ${DB_NAME}: not a first start`);
+  // The first start is finished once it has stored the settings with the installed version.
+  await waitForStored(page, 'settings', (value) => typeof value?.version === 'string' && value.version !== '', SETTINGS_SAVED_MS);
+  if (!(await page.evaluate(() => (window as any).__welcomeShown))) throw new Error('a first start showed no welcome alert: the warm check would see nothing');
+  fetched.clear();
+  await page.reload();
+  const warm = await markTime(page, HYMNS_VISIBLE_MARK);
+  if (fetched.databases() > 0) throw new Error(`a warm start fetched ${DB_NAME} again: it was a second first start`);
+  // The welcome alert of a first start comes with the list or just after it.
+  await page.waitForFunction((ms) => performance.now() > ms, warm + WELCOME_AFTER_LIST_MS, { timeout: 30_000, polling: 100 });
+  if (await page.evaluate(() => (window as any).__welcomeShown)) throw new Error('a warm start showed the welcome alert: it was a second first start');
+  return { cold, warm, scripts };
+}
+
+async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: number }> {
+  const page = await device.newPage();
+  await page.goto(`${url}/`);
+  const cold = await markTime(page, PEER_MARK);
+  const scripts = await scriptsBefore(page, cold);
+  await page.reload();
+  const warm = await markTime(page, PEER_MARK);
+  return { cold, warm, scripts };
+}
+
+/** The requests for the hymn database. */
+function recordFetches(page: Page) {
+  let databases = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/${DB_NAME}`)) databases++;
+  });
+  return {
+    databases: () => databases,
+    clear: () => (databases = 0),
+  };
+}
+
+/** The scripts the page had asked for by `ms` on its clock. */
+function scriptsBefore(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (by) => performance.getEntriesByType('resource').filter((e) => e.name.split('?')[0].endsWith('.js') && e.startTime <= by).length,
+    ms,
+  );
+}
+
+async function markTime(page: Page, mark: string): Promise<number> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 30_000 });
+  return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
 }

@@ -3,6 +3,7 @@
 // Each run is a new app run, so nothing is loaded yet; the font is downloaded once, before.
 import type { Page } from 'playwright-core';
 import { passFirstStart, startApp } from '../e2e/harness';
+import { benchDevice } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUNS = 10;
@@ -12,7 +13,7 @@ export async function benchVoice(): Promise<Figure[]> {
   const app = await startApp();
   const times: number[] = [];
   try {
-    const device = await app.newDevice();
+    const device = await benchDevice(app);
     const page = await app.open(device, '/');
     await passFirstStart(page);
     await page.evaluate(() => (window as any).__pv.store.set('new_instruments', [0, 73]));

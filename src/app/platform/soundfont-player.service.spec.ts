@@ -92,7 +92,7 @@ class FakeContext implements AudioContextLike {
     if (name.startsWith('BAD')) return Promise.reject(new Error('cannot decode'));
     const samples = new Float32Array(3000).fill(0.5);
     if (name.startsWith('quiet:')) samples.fill(0.0005, 0, 50);
-    return Promise.resolve({ duration: 3, sampleRate: 1000, getChannelData: () => samples, name } as AudioBufferLike);
+    return Promise.resolve({ duration: 3, sampleRate: 1000, length: 3000, numberOfChannels: 1, getChannelData: () => samples, name } as AudioBufferLike);
   }
   resume(): Promise<void> {
     this.resumes++;
@@ -421,5 +421,16 @@ describe('SoundFontPlayer recorder', () => {
     expect(player.testHook.loadedKeys()).toEqual(['acoustic_grand_piano']);
     player.testHook.clear();
     expect(player.testHook.events()).toEqual([]);
+  });
+
+  it('tells which notes of a font are decoded and the bytes of their audio', async () => {
+    const { player, load } = setUp();
+    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [], bytes: 0 });
+    player.registerFont('acoustic_grand_piano', notes({ A0: 'piano-A0', C4: 'BAD-C4', C8: 'piano-C8' }));
+    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [], bytes: 0 });
+    expect(await load('acoustic_grand_piano')).toBe('success');
+    // Two notes of 3000 one-channel 32-bit samples; the one that failed holds nothing.
+    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [21, 108], bytes: 2 * 3000 * 4 });
+    expect(player.testHook.decoded('violin')).toEqual({ notes: [], bytes: 0 });
   });
 });

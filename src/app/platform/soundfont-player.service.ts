@@ -159,6 +159,18 @@ export class SoundFontPlayer {
     },
     events: (): PlayerEvent[] => this.events.slice(),
     loadedKeys: (): string[] => [...this.fonts.values()].filter((font) => font.buffers).map((font) => font.key),
+    /** The notes of a font decoded now, and the bytes of their audio (32-bit samples). */
+    decoded: (key: string): { notes: number[]; bytes: number } => {
+      const notes: number[] = [];
+      let bytes = 0;
+      this.fonts.get(key)?.buffers?.forEach((buffer, note) => {
+        if (!buffer) return;
+        const audio = buffer as Partial<AudioBuffer>;
+        notes.push(note);
+        bytes += (audio.length ?? 0) * (audio.numberOfChannels ?? 1) * 4;
+      });
+      return { notes, bytes };
+    },
     state: (): string => this.context?.state ?? 'none',
   };
 
