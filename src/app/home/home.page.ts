@@ -33,6 +33,7 @@ import type { TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
 import { ScreenTimers } from '../core/screen-timers';
+import { StartupPreloading } from '../startup-preloading';
 import { registerTestHook } from '../core/test-hooks';
 
 export const START_DEFERRAL_MS = 2000;
@@ -127,6 +128,7 @@ export class HomePage implements OnDestroy {
     private readonly router: Router,
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly preloading: StartupPreloading,
     platform: Platform,
   ) {
     addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
@@ -198,6 +200,7 @@ export class HomePage implements OnDestroy {
   /** Start-up stopped: say why, in an alert and in place of the list; the progress bar stops. */
   private onStartupFailure(failure: StartupFailure): void {
     this.failure = failure;
+    this.preloading.startupDone();
     this.homeHelper.hideProgress();
     this.util.basicAlert(failure.title, failure.message);
   }
@@ -463,7 +466,12 @@ export class HomePage implements OnDestroy {
     this.listVisible = true;
     if (!this.markedVisible && this.list.length > 0) {
       this.markedVisible = true;
-      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(HYMNS_VISIBLE_MARK)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          performance.mark(HYMNS_VISIBLE_MARK);
+          this.preloading.startupDone();
+        }),
+      );
     }
   }
 
