@@ -43,16 +43,19 @@ const settings = (version: string, extra: Record<string, unknown> = {}) => ({
 
 describe('Startup', () => {
   it.each([
-    ['first start', {}, { copies: 1, welcome: true, sequence: 1, delivered: false, tips: true }],
-    ['same version', { stored: settings('2.0.0'), copyOnDevice: true }, { copies: 0, welcome: false, sequence: 5, delivered: false, tips: false }],
-    ['new version', { stored: settings('1.0.0'), copyOnDevice: true }, { copies: 1, welcome: true, sequence: 5, delivered: false, tips: false }],
-    ['no stored version', { stored: settings('') }, { copies: 1, welcome: true, sequence: 5, delivered: false, tips: false }],
-    ['same version, copy missing', { stored: settings('2.0.0') }, { copies: 1, welcome: false, sequence: 5, delivered: false, tips: false }],
-    ['same version, again today', { stored: settings('2.0.0', { lastLoginDate: today() }), copyOnDevice: true }, { copies: 0, welcome: false, sequence: 4, delivered: true, tips: false }],
+    ['first start', {}, { copies: 1, reads: 0, welcome: true, sequence: 1, delivered: false, tips: true }],
+    ['same version', { stored: settings('2.0.0'), copyOnDevice: true }, { copies: 0, reads: 1, welcome: false, sequence: 5, delivered: false, tips: false }],
+    ['new version', { stored: settings('1.0.0'), copyOnDevice: true }, { copies: 1, reads: 0, welcome: true, sequence: 5, delivered: false, tips: false }],
+    ['no stored version', { stored: settings('') }, { copies: 1, reads: 0, welcome: true, sequence: 5, delivered: false, tips: false }],
+    ['same version, copy missing', { stored: settings('2.0.0') }, { copies: 1, reads: 1, welcome: false, sequence: 5, delivered: false, tips: false }],
+    ['same version, again today', { stored: settings('2.0.0', { lastLoginDate: today() }), copyOnDevice: true }, { copies: 0, reads: 1, welcome: false, sequence: 4, delivered: true, tips: false }],
   ])('%s', async (_name, opts, expected) => {
-    const { globals, run, copies } = await setUp(opts);
+    const { globals, sqlite, run, copies } = await setUp(opts);
+    // The database file is read once at most: never back right after its copy.
+    const reads = vi.spyOn(sqlite.folder, 'read');
     expect(await run()).toEqual({ ok: true });
     expect(copies()).toBe(expected.copies);
+    expect(reads).toHaveBeenCalledTimes(expected.reads);
     expect(globals.showWelcomeAlert).toBe(expected.welcome);
     expect(globals.sequenceDaysLogin).toBe(expected.sequence);
     expect(globals.dailyGiftDelivered).toBe(expected.delivered);

@@ -59,6 +59,8 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
+    // Made with the root component: the engine loads while the first screen and the settings do.
+    this.sqlite.startEngine();
   }
 
   private resetSettingsGate(): void {
@@ -124,8 +126,7 @@ export class Startup {
   async configDatabaseVersions(installed: string): Promise<void> {
     if (this.globalVars.version && this.globalVars.version === installed) {
       this.globalVars.showWelcomeAlert = false;
-      const present = (await this.sqlite.size(DB_NAME).catch(() => 0)) > 0;
-      if (present && (await this.openDatabase(installed, false))) return;
+      if (await this.openDatabase(installed, false)) return;
     }
     await this.removeCreateDb(installed);
   }
@@ -165,9 +166,13 @@ export class Startup {
       this.globalVars.db = db;
       if (replaced && replaced !== db) void replaced.close();
     } catch (err) {
+      if (!reportFailure) {
+        console.warn('start-up: the copy on this device did not open; copying it again', err);
+        return false;
+      }
       this.globalVars.ghostError = errorText(err);
       console.error('start-up: hymn database open failed', err);
-      if (reportFailure) this.fail(DATABASE_FAILURE);
+      this.fail(DATABASE_FAILURE);
       return false;
     }
     this.globalVars.version = installed;
