@@ -453,15 +453,15 @@ export class HomePage implements OnDestroy {
     };
   }
 
-  /** Completes the entries from `index` on from their records, one read at a time. */
+  /** Completes the entries from `index` up to `fillLimit` from their records, read together. */
   async fillStats(index: number): Promise<void> {
-    for (; index < this.fillLimit && index < this.list.length; index++) {
-      const entry = this.list[index];
-      const record = await this.homeHelper.readHymnRecord(entry.number).catch(() => null);
+    const entries = this.list.slice(index, Math.max(index, this.fillLimit));
+    const records = await this.homeHelper.readHymnRecords(entries.map((entry) => entry.number));
+    entries.forEach((entry, i) => {
       // The list may have been replaced meanwhile: complete the entry where it is now, if anywhere.
       const at = this.list.indexOf(entry);
-      if (at >= 0) this.list[at] = this.setupStats(record, entry);
-    }
+      if (at >= 0) this.list[at] = this.setupStats(records[i], entry);
+    });
     this.homeHelper.hideProgress();
     this.listVisible = true;
     if (!this.markedVisible && this.list.length > 0) {
