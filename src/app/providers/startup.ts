@@ -59,8 +59,10 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
-    // Made with the root component: the engine loads while the first screen and the settings do.
+    // Made with the root component: the SQL engine loads and the store opens while the first
+    // screen does; a store that fails to open here is opened again when the settings are read.
     this.sqlite.startEngine();
+    this.store.ready().catch(() => undefined);
   }
 
   private resetSettingsGate(): void {
