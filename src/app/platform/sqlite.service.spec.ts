@@ -91,6 +91,10 @@ describe('SqliteService', () => {
       await sqlite.copyFromPackage('notes.db');
       await (await sqlite.open('notes.db')).close();
     }, 1],
+    ['after the file was read ahead', async () => {
+      await sqlite.install('notes.db', notesDb);
+      sqlite.readAhead('notes.db');
+    }, 0],
   ])('an open %s reads the file %i time(s)', async (_case, arrange, reads) => {
     await arrange();
     const read = vi.spyOn(sqlite.folder, 'read');
@@ -100,16 +104,28 @@ describe('SqliteService', () => {
   });
 
   it.each([
-    ['cut', async () => {
-      const hook = testHooks().sqlite;
-      await hook.truncate('notes.db', 4096);
-    }, 'NOT_A_DATABASE'],
-    ['removed', async () => sqlite.remove('notes.db'), 'NOT_FOUND'],
-  ])('a copy %s after it was made opens as the file now is, not as it was copied', async (_case, change, code) => {
+    ['copied', 'cut', async () => testHooks().sqlite.truncate('notes.db', 4096), 'NOT_A_DATABASE'],
+    ['copied', 'removed', async () => sqlite.remove('notes.db'), 'NOT_FOUND'],
+    ['read ahead', 'cut', async () => testHooks().sqlite.truncate('notes.db', 4096), 'NOT_A_DATABASE'],
+    ['read ahead', 'removed', async () => sqlite.remove('notes.db'), 'NOT_FOUND'],
+  ])('a file %s, then %s, opens as it now is', async (how, _change, change, code) => {
     sqlite = withHooks(() => new FakeSqliteService({ 'public/notes.db': notesDb }));
-    await sqlite.copyFromPackage('notes.db');
+    if (how === 'copied') {
+      await sqlite.copyFromPackage('notes.db');
+    } else {
+      await sqlite.install('notes.db', notesDb);
+      sqlite.readAhead('notes.db');
+    }
     await change();
     expect(await failure(sqlite.open('notes.db'))).toMatchObject({ code });
+  });
+
+  it('a file read ahead and then copied anew opens as the copy', async () => {
+    await sqlite.install('notes.db', await sqliteFile('CREATE TABLE hymns (_number INTEGER); INSERT INTO hymns VALUES (1);'));
+    sqlite.readAhead('notes.db');
+    await sqlite.copyFromPackage('notes.db');
+    const db = await sqlite.open('notes.db');
+    expect((await db.executeSql('SELECT count(*) AS n FROM hymns')).rows.item(0).n).toBe(480);
   });
 
   it.each([

@@ -45,8 +45,11 @@ const CUT_COPY_BYTES = 4096;
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
   private cutNextCopy = false;
-  /** The bytes of the copy just written, so the open that follows need not read them back. */
-  private lastCopy: { name: string; bytes: Uint8Array } | null = null;
+  /**
+   * The bytes of a file as it is now, already in hand (the copy just written) or on their way (a
+   * read started ahead), for the open that follows; any change to the file drops them.
+   */
+  private known: { name: string; bytes: Promise<Uint8Array | undefined> } | null = null;
 
   constructor(
     @Inject(DATABASE_FILES) private readonly files: ByteStore,
@@ -61,11 +64,11 @@ export class SqliteService {
       truncate: async (name: string, bytes: number) => {
         const data = await this.files.read(checkName(name));
         if (!data) throw failure('NOT_FOUND', `no database file ${name}`);
-        this.forgetCopy(name);
+        this.forget(name);
         await this.files.write(name, data.slice(0, bytes));
       },
       remove: (name: string) => {
-        this.forgetCopy(name);
+        this.forget(name);
         return this.files.remove(checkName(name));
       },
       exists: (name: string) => this.exists(name),
@@ -77,10 +80,18 @@ export class SqliteService {
     this.engine().catch((err: unknown) => console.error('SQL engine not loaded; the open will try again', err));
   }
 
+  /** Starts reading a database file that is likely to be opened next, so the open need not wait for it. */
+  readAhead(name: string): void {
+    const file = checkName(name);
+    const bytes = this.files.read(file);
+    bytes.catch(() => undefined); // the open reads again
+    this.known = { name: file, bytes };
+  }
+
   /** Copies "<packageFolder>/<name>" from the app package into the database folder, whole or not at all. */
   async copyFromPackage(name: string, packageFolder = 'public'): Promise<void> {
     const file = checkName(name);
-    this.forgetCopy(file);
+    this.forget(file);
     let folder: string;
     try {
       folder = checkRelativePath(packageFolder);
@@ -106,12 +117,12 @@ export class SqliteService {
     } catch (err) {
       throw failure('COPY_FAILED', `cannot write ${file}: ${describe(err)}`);
     }
-    this.lastCopy = { name: file, bytes };
+    this.known = { name: file, bytes: Promise.resolve(bytes) };
   }
 
   async remove(name: string): Promise<void> {
     const file = checkName(name);
-    this.forgetCopy(file);
+    this.forget(file);
     if (!(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
   }
 
@@ -125,8 +136,8 @@ export class SqliteService {
   }
 
   /**
-   * Opens a database file read-only, reading it once (not at all right after its copy). The open
-   * parameters (location keys of the phone plugins) are accepted for the callers' sake; there is
+   * Opens a database file read-only, reading it once (or taking the bytes read ahead, or those of
+   * the copy just made). The open parameters (location keys of the phone plugins) are accepted for the callers' sake; there is
    * one database folder here.
    */
   async open(name: string, params?: Record<string, unknown>): Promise<SqliteDb> {
@@ -135,9 +146,9 @@ export class SqliteService {
     const engine = this.engine();
     // A failed engine load is reported by the await below, after the file's own checks.
     engine.catch(() => undefined);
-    const copied = this.lastCopy?.name === file ? this.lastCopy.bytes : undefined;
-    this.forgetCopy(file);
-    const bytes = copied ?? (await this.files.read(file));
+    const known = this.known?.name === file ? this.known.bytes : undefined;
+    this.forget(file);
+    const bytes = known ? await known.catch(() => this.files.read(file)) : await this.files.read(file);
     if (bytes === undefined) throw failure('NOT_FOUND', `no database file ${file}`);
     const problem = sqliteImageProblem(bytes);
     if (problem) throw failure('NOT_A_DATABASE', `${file}: ${problem}`);
@@ -154,8 +165,8 @@ export class SqliteService {
     return new SqliteDb(db, file);
   }
 
-  private forgetCopy(name: string): void {
-    if (this.lastCopy?.name === name) this.lastCopy = null;
+  private forget(name: string): void {
+    if (this.known?.name === name) this.known = null;
   }
 }
 

@@ -59,10 +59,12 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
-    // Made with the root component: the SQL engine loads and the store opens while the first
-    // screen does; a store that fails to open here is opened again when the settings are read.
+    // Made with the root component: while the first screen loads, the SQL engine loads, the store
+    // opens (again at the settings read if it failed here) and the copy of the database on the
+    // device is read, which most starts open as it is.
     this.sqlite.startEngine();
     this.store.ready().catch(() => undefined);
+    this.sqlite.readAhead(DB_NAME);
   }
 
   private resetSettingsGate(): void {
