@@ -137,8 +137,8 @@ export class SqliteService {
 
   /**
    * Opens a database file read-only, reading it once (or taking the bytes read ahead, or those of
-   * the copy just made). The open parameters (location keys of the phone plugins) are accepted for the callers' sake; there is
-   * one database folder here.
+   * the copy just made). The open parameters (location keys of the phone plugins) are accepted
+   * for the callers' sake; there is one database folder here.
    */
   async open(name: string, params?: Record<string, unknown>): Promise<SqliteDb> {
     void params;
