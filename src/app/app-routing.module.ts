@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { StartupPreloading } from './startup-preloading';
 
-// Every screen is its own lazily loaded module; after start-up the router fetches the rest in the
-// background so later navigation does not wait.
+// Every screen is its own lazily loaded module; once start-up is over the router fetches the rest
+// in the background so later navigation does not wait.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
@@ -30,7 +31,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: StartupPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,19 +1,6 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  gameController,
-  helpBuoy,
-  menu,
-  newspaper,
-  phonePortrait,
-  podium,
-  radio,
-  shapes,
-  thumbsUp,
-  trophy,
-} from 'ionicons/icons';
 import {
   availableEntries,
   MENU_MAIN,
@@ -46,6 +33,8 @@ export class AppComponent {
   readonly moreEntries: MenuEntry[];
   /** The menu shows the user as it was when the menu last opened. */
   menuUser: UserRecord | null = null;
+  /** The menu's icons are named only once they are registered, so none is looked for as a file. */
+  menuIconsReady = false;
   private readonly routePaths: ReadonlySet<string>;
 
   constructor(
@@ -60,7 +49,10 @@ export class AppComponent {
   ) {
     if (PV_DEV_BUILD) registerTestHook('globals', globalVars);
     if (PV_DEV_BUILD) registerTestHook('store', store);
-    addIcons({ gameController, helpBuoy, menu, newspaper, phonePortrait, podium, radio, shapes, thumbsUp, trophy });
+    void import('./menu-icons').then(({ registerMenuIcons }) => {
+      registerMenuIcons();
+      this.menuIconsReady = true;
+    });
     this.routePaths = new Set(router.config.map((r) => r.path ?? ''));
     this.mainEntries = availableEntries(MENU_MAIN, this.routePaths);
     this.moreEntries = availableEntries(MENU_MORE, this.routePaths);

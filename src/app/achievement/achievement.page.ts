@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkbox, diamond, medal, trophy } from 'ionicons/icons';
-import { achievementKey, readAchievementRecord, type AchievementObjective, type AchievementRecord } from '../core/objectives';
+import { achievementKey, projectTables, readAchievementRecord, type AchievementObjective, type AchievementRecord } from '../core/objectives';
 import { readBalance } from '../core/records';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { AchievementHelper } from '../providers/achievement-helper';
@@ -44,8 +44,7 @@ export class AchievementPage implements OnDestroy {
     private readonly apiHelper: ApiHelper,
   ) {
     addIcons({ arrowBack, checkbox, diamond, medal, trophy });
-    const g = this.globalVars;
-    this.projects = [g.project1, g.project2, g.project3, g.project4, g.project5, g.project6, g.project7];
+    this.projects = projectTables(this.globalVars);
     this.util.basicLoading(LOADING_TEXT);
     void this.util.plt.ready().then(() => {
       void this.updateGlobalAchievements();

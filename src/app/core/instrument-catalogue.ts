@@ -2,7 +2,6 @@
 // levels and pictures, and the four voices a hymn is played on. Built into the app; only `open`
 // changes at run time.
 import { GENERAL_MIDI_KEYS, GENERAL_MIDI_NAMES } from './general-midi';
-import { INSTRUMENT_DESCRIPTIONS } from './instrument-descriptions';
 
 /** One instrument; `instrument_id` is its General MIDI program (0..127), `file_name` its key. */
 export interface InstrumentEntry {
@@ -295,7 +294,8 @@ function availabilityOf(level: number | null): number {
 
 /**
  * A fresh catalogue of 127 entries in program order. Each call builds new entries, so the `open`
- * marks set on one list never leak into another.
+ * marks set on one list never leak into another. The card texts are left out (`description`
+ * null): they load with the instrument screen, which fills them (`describeInstruments`).
  */
 export function buildCatalogue(): InstrumentEntry[] {
   return PROGRAMS.filter(([, name]) => name !== null).map(([program, name, level]) => ({
@@ -305,7 +305,7 @@ export function buildCatalogue(): InstrumentEntry[] {
     name: name as string,
     name_en: GENERAL_MIDI_NAMES[program],
     file_name: GENERAL_MIDI_KEYS[program],
-    description: INSTRUMENT_DESCRIPTIONS[program] ?? null,
+    description: null,
     availability: availabilityOf(level),
     disabled: false,
     open: program === 0,

@@ -1,8 +1,9 @@
 import { buildCatalogue } from './instrument-catalogue';
-import { INSTRUMENT_DESCRIPTIONS } from './instrument-descriptions';
+import { describeInstruments, INSTRUMENT_DESCRIPTIONS } from './instrument-descriptions';
 
 const WITHOUT_TEXT = [76, 114, 116, 117];
 const catalogue = buildCatalogue();
+describeInstruments(catalogue);
 
 describe('the instrument descriptions', () => {
   it('cover every catalogue program but four, and nothing else', () => {
@@ -11,6 +12,14 @@ describe('the instrument descriptions', () => {
     expect(described).toEqual(
       catalogue.map((entry) => entry.instrument_id).filter((program) => !WITHOUT_TEXT.includes(program)),
     );
+  });
+
+  it('are left out of a catalogue until it is described, and describing it twice changes nothing', () => {
+    expect(buildCatalogue().filter((entry) => entry.description !== null)).toEqual([]);
+    const twice = buildCatalogue();
+    describeInstruments(twice);
+    describeInstruments(twice);
+    expect(twice).toEqual(catalogue);
   });
 
   it.each(WITHOUT_TEXT)('program %i has a null description', (program) => {

@@ -1,4 +1,6 @@
 // The text on each instrument's card, by General MIDI program. Programs 76, 114, 116 and 117 have none.
+// Only the instrument screen shows them, so they load with that screen and not at start.
+import type { InstrumentEntry } from './instrument-catalogue';
 
 export const INSTRUMENT_DESCRIPTIONS: Readonly<Record<number, string>> = {
   // Piano
@@ -459,3 +461,8 @@ export const INSTRUMENT_DESCRIPTIONS: Readonly<Record<number, string>> = {
   126: 'Uma plateia aplaudindo, muitas palmas juntas, que sugerem uma apresentação ao vivo.',
   127: 'Um disparo de arma de fogo: um estalo forte e curto, seguido de eco.',
 };
+
+/** Gives each entry its card text (null for the programs without one). */
+export function describeInstruments(entries: readonly InstrumentEntry[]): void {
+  for (const entry of entries) entry.description = INSTRUMENT_DESCRIPTIONS[entry.instrument_id] ?? null;
+}

@@ -1,5 +1,6 @@
+import { GlobalVars } from '../providers/global-vars';
 import {
-  AchievementRecord, CheckedKind, conquestText, findConquest, OBJECTIVES, objectiveProjects, readAchievementRecord,
+  AchievementRecord, CheckedKind, conquestText, findConquest, OBJECTIVES, objectiveProjects, projectTables, readAchievementRecord,
 } from './objectives';
 
 describe('the objective table', () => {
@@ -24,6 +25,18 @@ describe('the objective table', () => {
     expect(projects[0][2]).toEqual({ id: 3, title: 'Estou na nuvem', description: 'Faça login no menu lateral', reward: 7, conquered: false, collected: false });
     projects[0][0].conquered = true;
     expect(objectiveProjects()[0][0].conquered).toBe(false);
+  });
+
+  it("builds the app's project tables at their first use and keeps them, so flags set on one visit are seen on the next", () => {
+    const globals = new GlobalVars();
+    expect(globals.project1).toEqual([]);
+    const first = projectTables(globals);
+    expect(first).toEqual(objectiveProjects());
+    expect(globals.project7).toBe(first[6]);
+    first[0][0].conquered = true;
+    const again = projectTables(globals);
+    expect(again[0]).toBe(first[0]);
+    expect(again[0][0].conquered).toBe(true);
   });
 
   it('names the objective in the conquest text', () => {

@@ -112,6 +112,20 @@ export function objectiveProjects(): AchievementObjective[][] {
   );
 }
 
+export type ProjectTables = Record<'project1' | 'project2' | 'project3' | 'project4' | 'project5' | 'project6' | 'project7', AchievementObjective[]>;
+
+/**
+ * The app's seven project tables (the fields of `GlobalVars`), built at their first use: only the
+ * achievement screen shows them, so their texts are not loaded at start.
+ */
+export function projectTables(tables: ProjectTables): AchievementObjective[][] {
+  if (tables.project1.length === 0) {
+    [tables.project1, tables.project2, tables.project3, tables.project4, tables.project5, tables.project6, tables.project7] =
+      objectiveProjects();
+  }
+  return [tables.project1, tables.project2, tables.project3, tables.project4, tables.project5, tables.project6, tables.project7];
+}
+
 export function conquestText(id: number): string {
   return `Conquista '${objectiveById(id)?.title ?? ''}'!!! Abra o menu de conquista para coletar sua recompensa!!!`;
 }

@@ -884,8 +884,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     if (this.left) return;
     const opening = openingOf(stored);
     if (opening.showsTipOrTitle) {
-      const tips = this.globalVars.tips.length > 0 ? this.globalVars.tips : TIPS;
-      const tip = drawTip(this.globalVars.showTips, tips, (min, max) => this.util.randomInt(min, max));
+      if (this.globalVars.tips.length === 0) this.globalVars.tips = [...TIPS];
+      const tip = drawTip(this.globalVars.showTips, this.globalVars.tips, (min, max) => this.util.randomInt(min, max));
       if (tip !== null) {
         this.util.basicAlert(tip, '(Dica)');
       } else {

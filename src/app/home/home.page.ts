@@ -33,6 +33,7 @@ import type { ListCounts, TabValue } from './list-counts';
 import type { RankListEntry } from './rank-list';
 import { ratingDecision } from './rating-rule';
 import { ScreenTimers } from '../core/screen-timers';
+import { StartupPreloading } from '../startup-preloading';
 import { registerTestHook } from '../core/test-hooks';
 import { ColdStart } from '../cold-start';
 
@@ -130,6 +131,7 @@ export class HomePage implements OnDestroy {
     private readonly router: Router,
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly preloading: StartupPreloading,
     platform: Platform,
     private readonly coldStart: ColdStart,
   ) {
@@ -206,6 +208,7 @@ export class HomePage implements OnDestroy {
   private onStartupFailure(failure: StartupFailure): void {
     this.coldStart.take();
     this.failure = failure;
+    this.preloading.startupDone();
     this.homeHelper.hideProgress();
     this.util.basicAlert(failure.title, failure.message);
   }
@@ -458,20 +461,25 @@ export class HomePage implements OnDestroy {
     };
   }
 
-  /** Completes the entries from `index` on from their records, one read at a time. */
+  /** Completes the entries from `index` up to `fillLimit` from their records, read together. */
   async fillStats(index: number): Promise<void> {
-    for (; index < this.fillLimit && index < this.list.length; index++) {
-      const entry = this.list[index];
-      const record = await this.homeHelper.readHymnRecord(entry.number).catch(() => null);
+    const entries = this.list.slice(index, Math.max(index, this.fillLimit));
+    const records = await this.homeHelper.readHymnRecords(entries.map((entry) => entry.number));
+    entries.forEach((entry, i) => {
       // The list may have been replaced meanwhile: complete the entry where it is now, if anywhere.
       const at = this.list.indexOf(entry);
-      if (at >= 0) this.list[at] = this.setupStats(record, entry);
-    }
+      if (at >= 0) this.list[at] = this.setupStats(records[i], entry);
+    });
     this.homeHelper.hideProgress();
     this.listVisible = true;
     if (!this.markedVisible && this.list.length > 0) {
       this.markedVisible = true;
-      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(HYMNS_VISIBLE_MARK)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          performance.mark(HYMNS_VISIBLE_MARK);
+          this.preloading.startupDone();
+        }),
+      );
     }
   }
 

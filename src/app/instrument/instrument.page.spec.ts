@@ -1,4 +1,5 @@
 import { getLevels, type InstrumentEntry } from '../core/instrument-catalogue';
+import { INSTRUMENT_DESCRIPTIONS } from '../core/instrument-descriptions';
 import { FakeKeyValueStore, FakeNetworkService } from '../../testing/platform-fakes';
 import { GlobalVars } from '../providers/global-vars';
 import { Records } from '../providers/records';
@@ -82,6 +83,8 @@ describe('entering the instrument screen', () => {
     expect(page.total).toBe(127);
     expect(page.list).toHaveLength(10);
     expect(page.list[0].name).toBe('Acordeão');
+    // The card texts, left out of the catalogue at start, come with this screen.
+    expect(page.list[0].description).toBe(INSTRUMENT_DESCRIPTIONS[21]);
     expect(page.allInstruments.filter((e) => e.open).map((e) => e.instrument_id)).toEqual([0]);
     expect(api.prepareToSyncProgress).toHaveBeenCalledTimes(1);
     expect(achievements.updateNivel).toHaveBeenCalledWith(0, 0);

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, diamond } from 'ionicons/icons';
 import type { InstrumentEntry, InstrumentFamily, LevelPair } from '../core/instrument-catalogue';
+import { describeInstruments } from '../core/instrument-descriptions';
 import { readBalance } from '../core/records';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
@@ -65,6 +66,7 @@ export class InstrumentPage {
     private readonly instrumentHelper: InstrumentHelper,
   ) {
     addIcons({ arrowBack, checkmarkDone, diamond });
+    describeInstruments(globalVars.instruments);
     this.allInstruments = sortByName(globalVars.instruments);
     this.total = this.allInstruments.length;
     this.levels = instrumentHelper.getLevels();

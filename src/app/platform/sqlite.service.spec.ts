@@ -32,6 +32,20 @@ describe('sqliteImageProblem', () => {
   });
 });
 
+type SqliteHooks = { cutNextCopy(): void; exists(n: string): Promise<boolean>; truncate(n: string, bytes: number): Promise<void> };
+const testHooks = () => (window as unknown as { __pv: { sqlite: SqliteHooks } }).__pv;
+
+/** A service made with its test hooks switched on. */
+function withHooks<T>(make: () => T): T {
+  (window as unknown as { __pv?: Record<string, any> }).__pv = undefined;
+  sessionStorage.setItem('pvtest', '1');
+  try {
+    return make();
+  } finally {
+    sessionStorage.removeItem('pvtest');
+  }
+}
+
 describe('SqliteService', () => {
   let notesDb: Uint8Array;
   let sqlite: FakeSqliteService;
@@ -57,11 +71,8 @@ describe('SqliteService', () => {
   });
 
   it('a copy cut on the way leaves a file that does not open', async () => {
-    (window as unknown as { __pv?: Record<string, any> }).__pv = undefined;
-    sessionStorage.setItem('pvtest', '1');
-    sqlite = new FakeSqliteService({ 'public/notes.db': notesDb });
-    const hook = (window as unknown as { __pv: { sqlite: { cutNextCopy(): void; exists(n: string): Promise<boolean> } } }).__pv.sqlite;
-    sessionStorage.removeItem('pvtest');
+    sqlite = withHooks(() => new FakeSqliteService({ 'public/notes.db': notesDb }));
+    const hook = testHooks().sqlite;
 
     hook.cutNextCopy();
     expect(await failure(sqlite.copyFromPackage('notes.db'))).toMatchObject({ code: 'COPY_FAILED' });
@@ -71,6 +82,50 @@ describe('SqliteService', () => {
     await sqlite.copyFromPackage('notes.db');
     expect(await hook.exists('notes.db')).toBe(true);
     await expect(sqlite.open('notes.db')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['right after its copy', async () => sqlite.copyFromPackage('notes.db'), 0],
+    ['of a copy made at an earlier start', async () => sqlite.install('notes.db', notesDb), 1],
+    ['a second time after its copy', async () => {
+      await sqlite.copyFromPackage('notes.db');
+      await (await sqlite.open('notes.db')).close();
+    }, 1],
+    ['after the file was read ahead', async () => {
+      await sqlite.install('notes.db', notesDb);
+      sqlite.readAhead('notes.db');
+    }, 0],
+  ])('an open %s reads the file %i time(s)', async (_case, arrange, reads) => {
+    await arrange();
+    const read = vi.spyOn(sqlite.folder, 'read');
+    const db = await sqlite.open('notes.db');
+    expect(read).toHaveBeenCalledTimes(reads);
+    expect((await db.executeSql('SELECT count(*) AS n FROM hymns')).rows.item(0).n).toBe(480);
+  });
+
+  it.each([
+    ['copied', 'cut', async () => testHooks().sqlite.truncate('notes.db', 4096), 'NOT_A_DATABASE'],
+    ['copied', 'removed', async () => sqlite.remove('notes.db'), 'NOT_FOUND'],
+    ['read ahead', 'cut', async () => testHooks().sqlite.truncate('notes.db', 4096), 'NOT_A_DATABASE'],
+    ['read ahead', 'removed', async () => sqlite.remove('notes.db'), 'NOT_FOUND'],
+  ])('a file %s, then %s, opens as it now is', async (how, _change, change, code) => {
+    sqlite = withHooks(() => new FakeSqliteService({ 'public/notes.db': notesDb }));
+    if (how === 'copied') {
+      await sqlite.copyFromPackage('notes.db');
+    } else {
+      await sqlite.install('notes.db', notesDb);
+      sqlite.readAhead('notes.db');
+    }
+    await change();
+    expect(await failure(sqlite.open('notes.db'))).toMatchObject({ code });
+  });
+
+  it('a file read ahead and then copied anew opens as the copy', async () => {
+    await sqlite.install('notes.db', await sqliteFile('CREATE TABLE hymns (_number INTEGER); INSERT INTO hymns VALUES (1);'));
+    sqlite.readAhead('notes.db');
+    await sqlite.copyFromPackage('notes.db');
+    const db = await sqlite.open('notes.db');
+    expect((await db.executeSql('SELECT count(*) AS n FROM hymns')).rows.item(0).n).toBe(480);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // SQLite database files by name in the platform's database folder, run by sql.js. The app only
 // reads its databases, so an open database refuses writes instead of losing them on close.
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { registerTestHook } from '../core/test-hooks';
 import { fetchPackageFile, PACKAGE_BASE } from './app-package';
@@ -12,15 +11,18 @@ import { sqliteImageProblem } from './sqlite-image';
 
 export type SqlEngineLoader = () => Promise<SqlJsStatic>;
 
+// The engine's loader is fetched on demand, so it is not part of the scripts that boot the app.
 export const SQL_ENGINE = new InjectionToken<SqlEngineLoader>('pv.sql-engine', {
   providedIn: 'root',
   factory: () => {
     let engine: Promise<SqlJsStatic> | undefined;
     return () =>
-      (engine ??= initSqlJs({ locateFile: () => 'assets/sql/sql-wasm-browser.wasm' }).catch((err: unknown) => {
-        engine = undefined;
-        throw err;
-      }));
+      (engine ??= import('sql.js')
+        .then((sqlJs) => sqlJs.default({ locateFile: () => 'assets/sql/sql-wasm-browser.wasm' }))
+        .catch((err: unknown) => {
+          engine = undefined;
+          throw err;
+        }));
   },
 });
 
@@ -43,6 +45,11 @@ const CUT_COPY_BYTES = 4096;
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
   private cutNextCopy = false;
+  /**
+   * The bytes of a file as it is now, already in hand (the copy just written) or on their way (a
+   * read started ahead), for the open that follows; any change to the file drops them.
+   */
+  private known: { name: string; bytes: Promise<Uint8Array | undefined> } | null = null;
 
   constructor(
     @Inject(DATABASE_FILES) private readonly files: ByteStore,
@@ -57,16 +64,34 @@ export class SqliteService {
       truncate: async (name: string, bytes: number) => {
         const data = await this.files.read(checkName(name));
         if (!data) throw failure('NOT_FOUND', `no database file ${name}`);
+        this.forget(name);
         await this.files.write(name, data.slice(0, bytes));
       },
-      remove: (name: string) => this.files.remove(checkName(name)),
+      remove: (name: string) => {
+        this.forget(name);
+        return this.files.remove(checkName(name));
+      },
       exists: (name: string) => this.exists(name),
     });
+  }
+
+  /** Starts loading the SQL engine, so that it is ready by the time the database bytes are. */
+  startEngine(): void {
+    this.engine().catch((err: unknown) => console.error('SQL engine not loaded; the open will try again', err));
+  }
+
+  /** Starts reading a database file that is likely to be opened next, so the open need not wait for it. */
+  readAhead(name: string): void {
+    const file = checkName(name);
+    const bytes = this.files.read(file);
+    bytes.catch(() => undefined); // the open reads again
+    this.known = { name: file, bytes };
   }
 
   /** Copies "<packageFolder>/<name>" from the app package into the database folder, whole or not at all. */
   async copyFromPackage(name: string, packageFolder = 'public'): Promise<void> {
     const file = checkName(name);
+    this.forget(file);
     let folder: string;
     try {
       folder = checkRelativePath(packageFolder);
@@ -92,10 +117,13 @@ export class SqliteService {
     } catch (err) {
       throw failure('COPY_FAILED', `cannot write ${file}: ${describe(err)}`);
     }
+    this.known = { name: file, bytes: Promise.resolve(bytes) };
   }
 
   async remove(name: string): Promise<void> {
-    if (!(await this.files.remove(checkName(name)))) throw failure('NOT_FOUND', `no database file ${name}`);
+    const file = checkName(name);
+    this.forget(file);
+    if (!(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
   }
 
   async exists(name: string): Promise<boolean> {
@@ -108,17 +136,23 @@ export class SqliteService {
   }
 
   /**
-   * Opens a database file read-only. The open parameters (location keys of the phone plugins) are
-   * accepted for the callers' sake; there is one database folder here.
+   * Opens a database file read-only, reading it once (or taking the bytes read ahead, or those of
+   * the copy just made). The open parameters (location keys of the phone plugins) are accepted
+   * for the callers' sake; there is one database folder here.
    */
   async open(name: string, params?: Record<string, unknown>): Promise<SqliteDb> {
     void params;
     const file = checkName(name);
-    const bytes = await this.files.read(file);
+    const engine = this.engine();
+    // A failed engine load is reported by the await below, after the file's own checks.
+    engine.catch(() => undefined);
+    const known = this.known?.name === file ? this.known.bytes : undefined;
+    this.forget(file);
+    const bytes = known ? await known.catch(() => this.files.read(file)) : await this.files.read(file);
     if (bytes === undefined) throw failure('NOT_FOUND', `no database file ${file}`);
     const problem = sqliteImageProblem(bytes);
     if (problem) throw failure('NOT_A_DATABASE', `${file}: ${problem}`);
-    const SQL = await this.engine();
+    const SQL = await engine;
     let db: Database | undefined;
     try {
       db = new SQL.Database(bytes);
@@ -129,6 +163,10 @@ export class SqliteService {
       throw failure('NOT_A_DATABASE', `${file}: ${describe(err)}`);
     }
     return new SqliteDb(db, file);
+  }
+
+  private forget(name: string): void {
+    if (this.known?.name === name) this.known = null;
   }
 }
 

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AchievementObjective, objectiveProjects } from '../core/objectives';
+import type { AchievementObjective } from '../core/objectives';
 import { buildCatalogue, ICONS, InstrumentEntry } from '../core/instrument-catalogue';
 import type { UserRecord } from '../core/types';
-import { TIPS } from '../game/tips';
 
 /** Default hymn numbers "1" to "480", in rising order. */
 export const HYMN_COUNT = 480;
@@ -29,7 +28,8 @@ export class GlobalVars {
   loginSyncAchievements = false;
   restartGame = false;
   askForRating = false;
-  tips: string[] = [...TIPS];
+  /** The game's tips; the table comes with the game screen, which fills this at its first opening. */
+  tips: string[] = [];
   hymnsNumbers: string[] = Array.from({ length: HYMN_COUNT }, (_, i) => String(i + 1));
   instrumentSoprano = PIANO;
   instrumentContralto = PIANO;
@@ -38,13 +38,14 @@ export class GlobalVars {
   loadedInstruments: string[] = [PIANO];
   loadingInstrument = false;
   nivel = 0;
-  project1: AchievementObjective[];
-  project2: AchievementObjective[];
-  project3: AchievementObjective[];
-  project4: AchievementObjective[];
-  project5: AchievementObjective[];
-  project6: AchievementObjective[];
-  project7: AchievementObjective[];
+  /** The seven projects' objectives, built when the achievement screen first needs them (`projectTables`). */
+  project1: AchievementObjective[] = [];
+  project2: AchievementObjective[] = [];
+  project3: AchievementObjective[] = [];
+  project4: AchievementObjective[] = [];
+  project5: AchievementObjective[] = [];
+  project6: AchievementObjective[] = [];
+  project7: AchievementObjective[] = [];
   icons: Record<number, string> = { ...ICONS };
   newInstrumentsIds: number[] = [21, 71, 70, 73, 10, 68, 16, 0, 43, 40, 42, 57, 58, 67, 25, 24];
   instruments: InstrumentEntry[] = buildCatalogue();
@@ -52,9 +53,4 @@ export class GlobalVars {
   db: unknown = null;
   version: string | null = null;
   lastLoginDate: string | null = null;
-
-  constructor() {
-    [this.project1, this.project2, this.project3, this.project4, this.project5, this.project6, this.project7] =
-      objectiveProjects();
-  }
 }

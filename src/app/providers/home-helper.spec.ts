@@ -58,6 +58,24 @@ describe('HomeHelper', () => {
       helper.buildList(ctrl, rows([row(9)]));
       expect(ctrl.list.map((e) => e.number)).toEqual([7, 8, 9]);
     });
+
+    it("reads a page's records side by side and gives them back in the page's order", async () => {
+      const { helper, store } = setUp({ '3': { stars: 3, points: 90, unlocked: true }, '5': 'garbage', '7': { stars: 1, points: 10 } });
+      // Each read waits until all nine are asked for: reading one after another would never end.
+      const asked: string[] = [];
+      let allAsked!: () => void;
+      const nineAsked = new Promise<void>((resolve) => (allAsked = resolve));
+      const get = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation(async (key: string) => {
+        asked.push(key);
+        if (asked.length === 9) allAsked();
+        await nineAsked;
+        if (key === '8') throw new Error('disk');
+        return get(key);
+      });
+      const records = await helper.readHymnRecords([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(records.map((r) => r?.points ?? null)).toEqual([null, null, 90, null, null, null, 10, null, null]);
+    });
   });
 
   describe('unlocking a hymn for rubies', () => {

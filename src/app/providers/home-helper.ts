@@ -161,6 +161,11 @@ export class HomeHelper {
     return readHymnRecord(await this.store.get(String(number)));
   }
 
+  /** The records of a page's hymns, in the same order, read side by side; an unreadable one is none. */
+  readHymnRecords(numbers: readonly number[]): Promise<Array<HymnRecord | null>> {
+    return Promise.all(numbers.map((number) => this.readHymnRecord(number).catch(() => null)));
+  }
+
   /** One walk over the whole store. */
   async countLists(): Promise<ListCounts> {
     const entries: Array<[string, unknown]> = [];

@@ -15,12 +15,16 @@ const HYMNS_SQL = "CREATE TABLE hymns (_id INTEGER, _number INTEGER, _type INTEG
 const today = () => toDayStamp(new Date());
 const yesterday = () => toDayStamp(new Date(Date.now() - 86_400_000));
 
-async function setUp(opts: { stored?: Record<string, unknown>; installed?: string; copyOnDevice?: boolean; packageDb?: Uint8Array } = {}) {
+async function setUp(
+  opts: { stored?: Record<string, unknown>; installed?: string; copyOnDevice?: boolean; deviceDb?: Uint8Array; packageDb?: Uint8Array } = {},
+) {
   const globals = new GlobalVars();
   const store = new FakeKeyValueStore(opts.stored ?? {});
   const good = await sqliteFile(HYMNS_SQL);
   const sqlite = new FakeSqliteService({ 'public/notes.db': opts.packageDb ?? good });
   if (opts.copyOnDevice) await sqlite.install('notes.db', good);
+  if (opts.deviceDb) await sqlite.install('notes.db', opts.deviceDb);
+  const reads = vi.spyOn(sqlite.folder, 'read');
   const device = new FakeDeviceService();
   device.version = opts.installed ?? '2.0.0';
   const notifications = new FakeLocalNotificationsService();
@@ -34,7 +38,7 @@ async function setUp(opts: { stored?: Record<string, unknown>; installed?: strin
       ),
     );
   const copies = () => sqlite.calls.filter((c) => c.method === 'copyFromPackage').length;
-  return { globals, store, sqlite, notifications, startup, run, copies };
+  return { globals, store, sqlite, notifications, startup, run, copies, reads };
 }
 
 const settings = (version: string, extra: Record<string, unknown> = {}) => ({
@@ -50,9 +54,11 @@ describe('Startup', () => {
     ['same version, copy missing', { stored: settings('2.0.0') }, { copies: 1, welcome: false, sequence: 5, delivered: false, tips: false }],
     ['same version, again today', { stored: settings('2.0.0', { lastLoginDate: today() }), copyOnDevice: true }, { copies: 0, welcome: false, sequence: 4, delivered: true, tips: false }],
   ])('%s', async (_name, opts, expected) => {
-    const { globals, run, copies } = await setUp(opts);
+    const { globals, run, copies, reads } = await setUp(opts);
     expect(await run()).toEqual({ ok: true });
     expect(copies()).toBe(expected.copies);
+    // The file on the device is read once, at boot, whatever the case; a copy is never read back.
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(globals.showWelcomeAlert).toBe(expected.welcome);
     expect(globals.sequenceDaysLogin).toBe(expected.sequence);
     expect(globals.dailyGiftDelivered).toBe(expected.delivered);
@@ -108,8 +114,7 @@ describe('Startup', () => {
   });
 
   it('copies again when the same version finds a broken copy on the device', async () => {
-    const s = await setUp({ stored: settings('2.0.0') });
-    await s.sqlite.install('notes.db', new Uint8Array(4096).fill(7));
+    const s = await setUp({ stored: settings('2.0.0'), deviceDb: new Uint8Array(4096).fill(7) });
     expect(await s.run()).toEqual({ ok: true });
     expect(s.copies()).toBe(1);
   });

@@ -59,6 +59,12 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
+    // Made with the root component: while the first screen loads, the SQL engine loads, the store
+    // opens (again at the settings read if it failed here) and the copy of the database on the
+    // device is read, which most starts open as it is.
+    this.sqlite.startEngine();
+    this.store.ready().catch(() => undefined);
+    this.sqlite.readAhead(DB_NAME);
   }
 
   private resetSettingsGate(): void {
@@ -124,8 +130,7 @@ export class Startup {
   async configDatabaseVersions(installed: string): Promise<void> {
     if (this.globalVars.version && this.globalVars.version === installed) {
       this.globalVars.showWelcomeAlert = false;
-      const present = (await this.sqlite.size(DB_NAME).catch(() => 0)) > 0;
-      if (present && (await this.openDatabase(installed, false))) return;
+      if (await this.openDatabase(installed, false)) return;
     }
     await this.removeCreateDb(installed);
   }
@@ -165,9 +170,13 @@ export class Startup {
       this.globalVars.db = db;
       if (replaced && replaced !== db) void replaced.close();
     } catch (err) {
+      if (!reportFailure) {
+        console.warn('start-up: the copy on this device did not open; copying it again', err);
+        return false;
+      }
       this.globalVars.ghostError = errorText(err);
       console.error('start-up: hymn database open failed', err);
-      if (reportFailure) this.fail(DATABASE_FAILURE);
+      this.fail(DATABASE_FAILURE);
       return false;
     }
     this.globalVars.version = installed;

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { ChooseInstrumentPage } from './choose-instrument.page';
 
 /** The chooser without a route, for the screens that open it as a dialog. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule],
+  imports: [CommonModule, IonicModule],
   declarations: [ChooseInstrumentPage],
   exports: [ChooseInstrumentPage],
 })
