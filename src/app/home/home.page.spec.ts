@@ -30,7 +30,7 @@ function setUp(stored: Record<string, unknown> = {}) {
   const page = new HomePage(
     globals, homeHelper, util as never, new Records(store), new FakeNetworkService(true), {} as never, {} as never, {} as never,
     {} as never, {} as never, { config: [] } as never, zone as never, { nativeElement: document.createElement('div') } as never,
-    { ready: () => new Promise(() => undefined) } as never, { take: () => null } as never,
+    { startupDone: () => undefined } as never, { ready: () => new Promise(() => undefined) } as never, { take: () => null } as never,
   );
   // Store walks wait for the test when `holdWalks` is set.
   const walks: Array<() => void> = [];
