@@ -211,6 +211,22 @@ describe('playing a hymn', () => {
     );
   });
 
+  it('decodes the piano notes of the open hymn when it opens, and not the rest of the piano', async () => {
+    const entry = buildHymnEntry(
+      hymnRow(db, `_id = (SELECT _hymn_id FROM notes GROUP BY _hymn_id ORDER BY count(DISTINCT _note) DESC, _hymn_id LIMIT 1)`),
+    );
+    const chart = chartOf(entry);
+    const keys = new Set(
+      [...chart.notes, ...chart.finalNotes].flatMap((n) => [n.soprano, n.contralto, n.tenor, n.bass]).filter((k) => k !== null),
+    );
+    const page = await openLaidOut(device, entry);
+    await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    const decoded: number[] = await page.evaluate(() => (window as any).__pv.player.decodedKeys('acoustic_grand_piano'));
+    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn is decoded');
+    const others = decoded.filter((k) => !keys.has(k));
+    assert.ok(others.length <= 1, `besides the hymn's keys only the note that proved the font is decoded: ${others}`);
+  });
+
   it('stops the run on a tap on empty space, marking the next tile’s place in the touched column', async () => {
     const entry = shortHymnWithHolds();
     const page = await openLaidOut(device, entry);
