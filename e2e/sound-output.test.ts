@@ -116,7 +116,7 @@ function renderPeak(tiles: { at: number; entry: NoteEntry }[]): Promise<number> 
       await new Promise<void>((resolve, reject) => player.load({ key: piano, onsuccess: resolve, onerror: reject }));
       player.setVolume(0, 127);
       const entries = tiles.map((tile) => tile.entry);
-      await player.prepareNotes(notesToDecode(entries, voicing, [piano, piano, piano, piano]));
+      await player.prepareNotes(tiles, notesToDecode(entries, voicing, [piano, piano, piano, piano]));
       for (const tile of tiles) {
         // An offline context's clock stands still until it renders: each tile reads its own time.
         const atTile = { clock: () => tile.at, noteOn: player.noteOn.bind(player), noteOff: player.noteOff.bind(player) };

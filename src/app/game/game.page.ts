@@ -260,7 +260,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.releaseBackKey();
     this.detachTouchHandlers();
     if (this.scrollEl) unlisten(this.scrollEl, 'scroll', this.holdScroller);
-    void this.player.prepareNotes([]); // the hymn's notes may give way to the next game's
+    this.player.releaseNotes(this); // the hymn's notes may give way to the next game's
     for (const animation of Object.values(this.animations ?? {})) animation.destroy();
   }
 
@@ -344,7 +344,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const g = this.globalVars;
     const instruments = [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass];
     const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments);
-    this.soundReady = this.player.prepareNotes(needs).then(
+    this.soundReady = this.player.prepareNotes(this, needs).then(
       () => {
         this.soundDecoded = true;
         performance.mark(GAME_MARKS.soundReady);

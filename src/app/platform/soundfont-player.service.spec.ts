@@ -127,7 +127,7 @@ async function withPiano() {
   const kit = setUp();
   kit.player.registerFont('acoustic_grand_piano', PIANO);
   expect(await kit.load('acoustic_grand_piano')).toBe('success');
-  await kit.player.prepareNotes([['acoustic_grand_piano', [21, 60, 61, 108]]]);
+  await kit.player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 61, 108]]]);
   kit.player.setVolume(0, 127);
   return kit;
 }
@@ -138,6 +138,7 @@ const since = (source: FakeSource) => {
   return events.slice(events.findIndex((e) => e[0] === 'cancel' && e[2] === source.startedAt));
 };
 
+const GAME = { screen: 'game' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SoundFontPlayer load', () => {
@@ -422,10 +423,10 @@ describe('SoundFontPlayer decoded notes', () => {
     const { context, player } = setUp();
     player.registerFont('acoustic_grand_piano', PIANO);
     player.load({ key: 'acoustic_grand_piano', onsuccess: () => undefined, onerror: () => undefined });
-    await player.prepareNotes([['acoustic_grand_piano', [60, 108, 99]], ['violin', [60]]]);
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108, 99]], ['violin', [60]]]);
     expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([60, 61, 108]);
     expect(context.decodes).toBe(3); // the note that proved the font, and the two it holds
-    await player.prepareNotes([['acoustic_grand_piano', [60, 108]]]);
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108]]]);
     expect(context.decodes).toBe(3);
     expect(player.testHook.decodedBytes('acoustic_grand_piano')).toBe(3 * 12_000);
   });
@@ -438,16 +439,20 @@ describe('SoundFontPlayer decoded notes', () => {
     await load('acoustic_grand_piano');
     expect(DECODED_BUDGET_BYTES).toBe(16 * MiB);
 
-    await player.prepareNotes([['acoustic_grand_piano', range(40, 59)]]);
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', range(40, 59)]]);
     expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual(range(40, 59)); // the proving note gave way
     expect(player.testHook.decodedBytes()).toBe(20 * MiB);
 
     for (const note of range(45, 59)) player.noteOn(0, note, 90, 0);
-    await player.prepareNotes([]); // the game is left
-    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual(range(44, 59));
+    const next = { screen: 'next game' };
+    await player.prepareNotes(next, [['acoustic_grand_piano', range(56, 63)]]); // opens before the first is gone
+    player.releaseNotes(GAME);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual(range(48, 63));
 
-    await player.prepareNotes([['acoustic_grand_piano', [44, ...range(60, 63)]]]);
-    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([44, ...range(49, 63)]);
+    await player.prepareNotes(next, [['acoustic_grand_piano', [48, ...range(60, 63)]]]);
+    player.noteOn(0, 63, 90, 0);
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', range(40, 43)]]);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([...range(40, 43), 48, ...range(53, 63)]);
     expect(player.testHook.decodedBytes()).toBe(DECODED_BUDGET_BYTES);
   });
 

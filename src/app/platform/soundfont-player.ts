@@ -177,6 +177,8 @@ export class SoundFontPlayer {
     order: 0,
   }));
   private readonly waiting: WaitingNote[] = [];
+  /** The notes each open game holds decoded, by font key. */
+  private readonly holders = new Map<object, Map<string, number[]>>();
   private voiceOrder = 0;
   private cacheClock = 0;
   private recording = false;
@@ -238,6 +240,7 @@ export class SoundFontPlayer {
       loaded: false,
       loading: null,
     });
+    this.repin();
   }
 
   isRegistered(key: string): boolean {
@@ -266,20 +269,28 @@ export class SoundFontPlayer {
   }
 
   /**
-   * Decodes the notes that the open game plays and keeps them until the next call (an empty list
-   * lets them go); resolves once each is decoded or has failed. A font still loading is waited for.
+   * Decodes the notes that `holder` (a game screen) plays and keeps them until it lets them go or
+   * asks again; resolves once each is decoded or has failed. A font still loading is waited for.
    */
-  async prepareNotes(needs: NoteNeeds): Promise<void> {
-    for (const font of this.liveFonts()) font.pinned.fill(0);
-    const jobs: Promise<unknown>[] = [];
-    for (const [key, notes] of needs) {
-      const font = this.fonts.get(key);
-      if (!font) continue;
-      for (const note of notes) if (isNote(note)) font.pinned[note] = 1;
-      jobs.push(this.decodePinned(font));
-    }
+  async prepareNotes(holder: object, needs: NoteNeeds): Promise<void> {
+    const wanted = new Map<string, number[]>();
+    for (const [key, notes] of needs) wanted.set(key, [...notes].filter(isNote));
+    this.holders.set(holder, wanted);
+    this.repin();
     this.evict();
+    const jobs: Promise<unknown>[] = [];
+    for (const key of wanted.keys()) {
+      const font = this.fonts.get(key);
+      if (font) jobs.push(this.decodePinned(font));
+    }
     await Promise.all(jobs);
+  }
+
+  /** The holder's notes may give way to others once the cache is full. */
+  releaseNotes(holder: object): void {
+    if (!this.holders.delete(holder)) return;
+    this.repin();
+    this.evict();
   }
 
   /** The audio clock, read once for all the notes of one tile; 0 before the output exists. */
@@ -424,6 +435,16 @@ export class SoundFontPlayer {
     if (!font.loaded || this.fonts.get(font.key) !== font) return;
     const program = programOfKey(font.key);
     if (program !== undefined) this.programFonts[program] = font;
+  }
+
+  private repin(): void {
+    for (const font of this.liveFonts()) font.pinned.fill(0);
+    for (const wanted of this.holders.values()) {
+      for (const [key, notes] of wanted) {
+        const font = this.fonts.get(key);
+        if (font) for (const note of notes) font.pinned[note] = 1;
+      }
+    }
   }
 
   private async decodePinned(font: Font): Promise<void> {
