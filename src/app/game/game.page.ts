@@ -213,10 +213,11 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.barEls = [1, 2, 3].map((bar) => this.els[`bar-fill-${bar}`]);
     const counter = this.els['button-count'];
     this.counterText = counter.firstChild instanceof Text ? counter.firstChild : counter.appendChild(document.createTextNode(''));
+    // The notes are read (and their sounds decoded) while the content gets ready.
+    this.helper.buildVoicesAndNotes(this, this.platform.height());
     this.scrollEl = await this.content.getScrollElement();
     if (this.left) return;
     listen(this.scrollEl, 'scroll', this.holdScroller, { passive: true });
-    this.helper.buildVoicesAndNotes(this, this.platform.height());
     void this.platform.ready().then(() => {
       if (this.left) return;
       this.attachTouchHandlers();
