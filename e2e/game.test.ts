@@ -7,7 +7,7 @@ import type { Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
-import { startApp, waitForStored, type App } from './harness';
+import { deviceCallingHook, startApp, waitForStored, type App } from './harness';
 import { hymnRow, openHymnDb } from './hymn-db';
 
 
@@ -62,9 +62,13 @@ function shortHymnWithHolds(): HymnEntry {
   );
 }
 
+/** A device whose pages record the player from its first call. */
+const recordingDevice = () => deviceCallingHook(app, 'player', 'start');
+
 /**
- * Starts the app, waits for the hymn database, then opens the game in the app as the hymn list
- * would; `voices` are the voices' instruments as the instrument loading leaves them.
+ * Starts the app, waits for the hymn database and for the start-up's voice loading to end (it
+ * sets the last voice's channel), then opens the game in the app as the hymn list would; `voices`
+ * are the voices' instruments as the instrument loading leaves them.
  */
 async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
   const page = await app.open(device, '/');
@@ -79,6 +83,13 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
     await page.reload();
     await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
   }
+  await page
+    .waitForFunction(
+      () => (window as any).__pv.player.events().some((e: { type: string; channel: number }) => e.type === 'programChange' && e.channel === 3),
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(() => assert.fail('the start-up never bound the last voice'));
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate(
@@ -165,7 +176,7 @@ async function waitFor(page: Page, test: (s: GameState) => boolean, what: string
 describe('playing a hymn', () => {
   let device: BrowserContext;
   before(async () => {
-    device = await app.newDevice();
+    device = await recordingDevice();
   });
   after(async () => device.close());
 
@@ -298,7 +309,7 @@ describe('a hymn that cannot be played', () => {
   ];
   for (const [name, param, message] of cases) {
     it(`says so and goes back to the hymns: ${name}`, async () => {
-      const device = await app.newDevice();
+      const device = await recordingDevice();
       try {
         const page = await openGame(device, param());
         const alert = page.locator('ion-alert');

@@ -431,6 +431,15 @@ describe('SoundFontPlayer decoded notes', () => {
     expect(player.testHook.decodedBytes('acoustic_grand_piano')).toBe(3 * 12_000);
   });
 
+  it('decodes the notes a game holds of a font read only after the game opened, once the font loads', async () => {
+    const { player, load } = setUp();
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108]]]);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await load('acoustic_grand_piano');
+    await flush();
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([60, 61, 108]);
+  });
+
   it("holds the open game's notes whatever their size, and lets the least recently played go after it", async () => {
     const { context, player, load } = setUp();
     context.noteBytes = MiB;

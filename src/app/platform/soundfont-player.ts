@@ -435,6 +435,8 @@ export class SoundFontPlayer {
     if (!font.loaded || this.fonts.get(font.key) !== font) return;
     const program = programOfKey(font.key);
     if (program !== undefined) this.programFonts[program] = font;
+    // A game that opened before this font was read holds notes of it too.
+    if (font.pinned.includes(1)) void this.decodePinned(font);
   }
 
   private repin(): void {
