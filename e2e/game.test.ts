@@ -7,7 +7,7 @@ import type { Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, chartPoints, NOTES_QUERY, toNoteRow, type Chart } from '../src/app/game/chart';
-import { startApp, waitForStored, type App } from './harness';
+import { deviceCallingHook, startApp, waitForStored, type App } from './harness';
 import { hymnRow, openHymnDb } from './hymn-db';
 import { framesDrawn } from './play';
 
@@ -63,9 +63,13 @@ function shortHymnWithHolds(): HymnEntry {
   );
 }
 
+/** A device whose pages record the player from its first call. */
+const recordingDevice = () => deviceCallingHook(app, 'player', 'start');
+
 /**
- * Starts the app, waits for the hymn database, then opens the game in the app as the hymn list
- * would; `voices` are the voices' instruments as the instrument loading leaves them.
+ * Starts the app, waits for the hymn database and for the start-up's voice loading to end (it
+ * sets the last voice's channel), then opens the game in the app as the hymn list would; `voices`
+ * are the voices' instruments as the instrument loading leaves them.
  */
 async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
   const page = await app.open(device, '/');
@@ -78,6 +82,13 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
   await waitForStored(page, 'settings', (value) => value !== null);
   await page.reload();
   await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
+  await page
+    .waitForFunction(
+      () => (window as any).__pv.player.events().some((e: { type: string; channel: number }) => e.type === 'programChange' && e.channel === 3),
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(() => assert.fail('the start-up never bound the last voice'));
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate(
@@ -164,7 +175,7 @@ async function waitFor(page: Page, test: (s: GameState) => boolean, what: string
 describe('playing a hymn', () => {
   let device: BrowserContext;
   before(async () => {
-    device = await app.newDevice();
+    device = await recordingDevice();
   });
   after(async () => device.close());
 
@@ -208,6 +219,22 @@ describe('playing a hymn', () => {
       [...new Set(events.filter((e) => e.type === 'noteOn').map((e) => `${e.channel}:${e.program}`))].sort(),
       [`0:0`, `${channel}:${programs[voice]}`].sort(),
     );
+  });
+
+  it('decodes the piano notes of the open hymn when it opens, and not the rest of the piano', async () => {
+    const entry = buildHymnEntry(
+      hymnRow(db, `_id = (SELECT _hymn_id FROM notes GROUP BY _hymn_id ORDER BY count(DISTINCT _note) DESC, _hymn_id LIMIT 1)`),
+    );
+    const chart = chartOf(entry);
+    const keys = new Set(
+      [...chart.notes, ...chart.finalNotes].flatMap((n) => [n.soprano, n.contralto, n.tenor, n.bass]).filter((k) => k !== null),
+    );
+    const page = await openLaidOut(device, entry);
+    await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    const decoded: number[] = await page.evaluate(() => (window as any).__pv.player.decodedKeys('acoustic_grand_piano'));
+    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn is decoded');
+    const others = decoded.filter((k) => !keys.has(k));
+    assert.ok(others.length <= 1, `besides the hymn's keys only the note that proved the font is decoded: ${others}`);
   });
 
   it('stops the run on a tap on empty space, marking the next tile’s place in the touched column', async () => {
@@ -281,7 +308,7 @@ describe('a hymn that cannot be played', () => {
   ];
   for (const [name, param, message] of cases) {
     it(`says so and goes back to the hymns: ${name}`, async () => {
-      const device = await app.newDevice();
+      const device = await recordingDevice();
       try {
         const page = await openGame(device, param());
         const alert = page.locator('ion-alert');

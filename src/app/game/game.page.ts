@@ -16,6 +16,7 @@ import { Records } from '../providers/records';
 import { registerTestHook } from '../core/test-hooks';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
+import { cancelFrame, listen, requestFrame, unlisten } from '../platform/unzoned';
 import type { SqliteDb } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
 import { Util } from '../providers/util';
@@ -26,7 +27,7 @@ import { GameHelper, type GameAnimations } from '../providers/game-helper';
 import type { Layout, LongTileClass } from './layout';
 import { cutRamp, frameDistance, isMissed, rampTick, scrollOffset, startRamp, type Speed } from './motion';
 import { markHeld, markTouched, renderPlayfield, rubyIndex, tilesToUnmark, unmarkTiles, type Playfield } from './playfield';
-import { soundEntry, type Voicing } from './sound';
+import { notesToDecode, soundEntry, soundNote, type Voicing } from './sound';
 import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 import {
   afterVerse, continueAllowed, deceleratedSpeed, decelerationMessage, DECELERATOR_OFFERS, FIRST_CONTINUE_PRICE,
@@ -47,6 +48,8 @@ export const VERSE_PAUSE_MS = 2000;
 const CONTINUE_SOUNDS = ['continuegame.wav', 'continuegame2.wav', 'continuegame3.wav'];
 /** Above the router's own back (0), below the side menu (99) and open dialogs (100). */
 const BACK_KEY_PRIORITY = 10;
+/** Benchmarks read these: the screen made, and every note of its hymn decoded. */
+export const GAME_MARKS = { open: 'pv-game-open', soundReady: 'pv-game-sound-ready' };
 const MODAL_OPTIONS = { cssClass: 'global-modal-css', enterAnimation: modalEnterAnimation, mode: 'ios', backdropDismiss: false } as const;
 
 // Marks of the tiles (untouched is 0).
@@ -136,6 +139,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private failure: GameFailure | null = null;
 
   private scrollEl: HTMLElement | null = null;
+  /** The scroller's own offset, set once a layout; the loop moves the strip from there by a transform. */
+  private scrollBase = 0;
   private currentOffset = 0;
   private viewTop = 0;
   private lastFrameTime = 0;
@@ -162,6 +167,10 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private readonly onTouchStart = (event: PointerEvent): void => this.clickInSection(event);
   private readonly onTouchEnd = (event: PointerEvent): void => this.clickOutSection(event);
   private readonly frameStep = (now: number): void => this.scrollFrame(now);
+  private readonly holdScroller = (): void => this.undoFingerScroll();
+  /** The hymn's notes decoded in the players' fonts; the start waits for it. */
+  private soundReady: Promise<void> | null = null;
+  private soundDecoded = false;
   private readonly missCheck = (): void => this.checkTileNotClicked();
 
   constructor(
@@ -179,6 +188,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     private network: NetworkService,
     private records: Records,
   ) {
+    performance.mark(GAME_MARKS.open);
     addIcons({ arrowBack, carSport, flag, infinite, speedometer, star, trophy });
     const parsed = parseHymnEntry(this.route.snapshot.queryParamMap.get('hymn'));
     if (parsed.ok) {
@@ -202,9 +212,11 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.barEls = [1, 2, 3].map((bar) => this.els[`bar-fill-${bar}`]);
     const counter = this.els['button-count'];
     this.counterText = counter.firstChild instanceof Text ? counter.firstChild : counter.appendChild(document.createTextNode(''));
+    // The notes are read (and their sounds decoded) while the content gets ready.
+    this.helper.buildVoicesAndNotes(this, this.platform.height());
     this.scrollEl = await this.content.getScrollElement();
     if (this.left) return;
-    this.helper.buildVoicesAndNotes(this, this.platform.height());
+    listen(this.scrollEl, 'scroll', this.holdScroller, { passive: true });
     void this.platform.ready().then(() => {
       if (this.left) return;
       this.attachTouchHandlers();
@@ -247,6 +259,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.stopEverything();
     this.releaseBackKey();
     this.detachTouchHandlers();
+    if (this.scrollEl) unlisten(this.scrollEl, 'scroll', this.holdScroller);
+    this.player.releaseNotes(this); // the hymn's notes may give way to the next game's
     for (const animation of Object.values(this.animations ?? {})) animation.destroy();
   }
 
@@ -277,6 +291,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       this.leaveWith('no-notes');
       return;
     }
+    this.decodeNotes();
     this.placeFinalPassage();
     this.setupHtml();
   }
@@ -324,18 +339,48 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.finalInNotes = 0;
   }
 
+  /** Every key that the hymn plays on each channel's instrument, decoded before the start. */
+  private decodeNotes(): void {
+    const g = this.globalVars;
+    const instruments = [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass];
+    const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments);
+    this.soundReady = this.player.prepareNotes(this, needs).then(
+      () => {
+        this.soundDecoded = true;
+        performance.mark(GAME_MARKS.soundReady);
+      },
+      (err) => {
+        console.error('game: notes not decoded', err);
+        this.soundDecoded = true; // notes that did not decode stay silent, the game goes on
+      },
+    );
+  }
+
   private measureStrip(): void {
     const scroller = this.scrollEl;
     if (!scroller) return;
+    this.section().style.transform = '';
     this.totalScreenHeight = scroller.scrollHeight;
+    this.scrollBase = Math.max(0, this.totalScreenHeight - this.contentHeight);
+    scroller.scrollTop = this.scrollBase;
     this.viewTop = scroller.getBoundingClientRect().top;
-    this.setScrollOffset(this.totalScreenHeight - this.contentHeight);
+    this.setScrollOffset(this.scrollBase);
+  }
+
+  /** A finger's scroll during the run is put back: the view is the loop's alone. */
+  private undoFingerScroll(): void {
+    const scroller = this.scrollEl;
+    if (scroller && Math.abs(scroller.scrollTop - this.scrollBase) >= 1) scroller.scrollTop = this.scrollBase;
   }
 
   // The run
 
   startGame(): void {
     if (this.playing || this.gameOver || !this.field) return;
+    if (!this.soundDecoded) {
+      void this.soundReady?.then(() => !this.left && this.startGame());
+      return;
+    }
     if (tutorialDue(this.qtyGame)) {
       void this.showPressLongTileModal();
       void this.store.set('qtyGame', this.qtyGame + 1).catch(() => undefined);
@@ -349,15 +394,16 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       this.startDelay = setTimeout(() => this.progressiveSpeed(RAMP_FROM), RAMP_DELAY_MS);
       void this.animations?.buttonsDown.play();
       void this.animations?.voices.play();
-      this.playing = true;
-      this.continueScrollTop();
     });
+    this.playing = true;
+    this.continueScrollTop();
   }
 
+  /** The frame loop runs on the browser's own frame requests: no zone task per frame. */
   continueScrollTop(): void {
-    cancelAnimationFrame(this.reqAnimation);
+    cancelFrame(this.reqAnimation);
     this.lastFrameTime = 0;
-    this.reqAnimation = requestAnimationFrame(this.frameStep);
+    this.reqAnimation = requestFrame(this.frameStep);
   }
 
   /** One frame: the distance since the last frame at the current speed, then one scroll offset. */
@@ -365,12 +411,17 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     if (this.lastFrameTime !== 0) this.scrollTopPosition += frameDistance(this.speed, now - this.lastFrameTime);
     this.lastFrameTime = now;
     this.setScrollOffset(scrollOffset(this.totalScreenHeight, this.contentHeight, this.scrollTopPosition));
-    this.reqAnimation = requestAnimationFrame(this.frameStep);
+    this.reqAnimation = requestFrame(this.frameStep);
   }
 
+  /**
+   * Shows the strip from `offset` px below its top, as far as the scroller could go. Written as a
+   * transform of the strip: a scroller's offset is clamped against layout, so writing it forces
+   * style and layout whenever an animation has left them dirty; a transform forces neither.
+   */
   setScrollOffset(offset: number): void {
-    this.currentOffset = offset > 0 ? offset : 0;
-    if (this.scrollEl) this.scrollEl.scrollTop = this.currentOffset;
+    this.currentOffset = Math.min(Math.max(offset, 0), this.scrollBase);
+    this.section().style.transform = `translate3d(0, ${this.scrollBase - this.currentOffset}px, 0)`;
   }
 
   /** Drops the speed to `initial` and climbs back by 1 every 750 ms to the speed it had. */
@@ -453,8 +504,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     void this.flash.play();
     const key = this.util.randomInt(40, 80); // 40..79: the upper bound is excluded
     this.player.setVolume(0, 127);
-    this.player.noteOn(0, key, 127, 0);
-    this.player.noteOff(0, key, 0.5);
+    soundNote(this.player, 0, key, 127, 0.5);
     this.detachTouchHandlers();
     this.later(() => {
       void this.showRecord(false);
@@ -990,21 +1040,20 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private attachTouchHandlers(): void {
     if (this.handlersOn) return;
     this.handlersOn = true;
+    // The browser's own listeners: a touch passes through no zone on its way to the note.
     const section = this.section();
-    this.zone.runOutsideAngular(() => {
-      section.addEventListener('pointerdown', this.onTouchStart);
-      section.addEventListener('pointerup', this.onTouchEnd);
-      section.addEventListener('pointercancel', this.onTouchEnd);
-    });
+    listen(section, 'pointerdown', this.onTouchStart as EventListener);
+    listen(section, 'pointerup', this.onTouchEnd as EventListener);
+    listen(section, 'pointercancel', this.onTouchEnd as EventListener);
   }
 
   private detachTouchHandlers(): void {
     if (!this.handlersOn) return;
     this.handlersOn = false;
     const section = this.section();
-    section.removeEventListener('pointerdown', this.onTouchStart);
-    section.removeEventListener('pointerup', this.onTouchEnd);
-    section.removeEventListener('pointercancel', this.onTouchEnd);
+    unlisten(section, 'pointerdown', this.onTouchStart as EventListener);
+    unlisten(section, 'pointerup', this.onTouchEnd as EventListener);
+    unlisten(section, 'pointercancel', this.onTouchEnd as EventListener);
     this.touches.clear();
   }
 
@@ -1018,7 +1067,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   /** The frame loop, the miss check and the start delay. */
   private stopLoop(): void {
-    cancelAnimationFrame(this.reqAnimation);
+    cancelFrame(this.reqAnimation);
     this.reqAnimation = 0;
     clearInterval(this.intervalCheckTile);
     this.intervalCheckTile = undefined;
@@ -1077,6 +1126,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
         speedDownActive: this.speedDownActive,
         qtyGame: this.qtyGame,
         holdTwo: this.classTimeDict['module-clickable-two'],
+        soundDecoded: this.soundDecoded,
       }),
       /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
       position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],

@@ -1,5 +1,5 @@
 import type { NoteEntry } from './chart';
-import { soundEntry, type NotePlayer, type Voicing } from './sound';
+import { notesToDecode, soundEntry, type NotePlayer, type Voicing } from './sound';
 
 const entry: NoteEntry = {
   soprano: 72, velocity: 100, tiles: 2, contralto: 68, contraltoVelocity: 60, tenor: null, tenorVelocity: null,
@@ -12,13 +12,24 @@ const voicing: Voicing = {
   secondaryVoiceChannel: 3, thirdVoiceChannel: 1, fourthVoiceChannel: 2,
 };
 
-function recorder(): { player: NotePlayer; calls: string[] } {
+// The recorder's clock moves on with every reading, as a running audio clock may.
+function recorder(): { player: NotePlayer; calls: string[]; froms: Set<number | undefined> } {
   const calls: string[] = [];
+  const froms = new Set<number | undefined>();
+  let time = 10;
   return {
     calls,
+    froms,
     player: {
-      noteOn: (channel, note, velocity, delay) => calls.push(`on ${channel} ${note} ${velocity} ${delay}`),
-      noteOff: (channel, note, delay) => calls.push(`off ${channel} ${note} ${delay}`),
+      clock: () => (time += 0.005),
+      noteOn: (channel, note, velocity, delay, from) => {
+        froms.add(from);
+        calls.push(`on ${channel} ${note} ${velocity} ${delay}`);
+      },
+      noteOff: (channel, note, delay, from) => {
+        froms.add(from);
+        calls.push(`off ${channel} ${note} ${delay}`);
+      },
     },
   };
 }
@@ -29,15 +40,32 @@ describe('sounding a tile', () => {
     ['later verses: all four, a voice without a note silent', true, [
       'on 0 72 100 0', 'on 3 56 70 0', 'off 0 72 0.4', 'off 3 56 0.4', 'on 1 68 60 0', 'off 1 68 0.4',
     ]],
-  ])('sounds %s', (_name, allVoices, expected) => {
-    const { player, calls } = recorder();
+  ])('sounds %s, every note and release from one reading of the clock', (_name, allVoices, expected) => {
+    const { player, calls, froms } = recorder();
     soundEntry(player, entry, voicing, allVoices);
     expect(calls).toEqual(expected);
+    expect(froms).toEqual(new Set([10.005]));
   });
 
   it('plays the soprano alone when the chosen voice has no note at its onset', () => {
     const { player, calls } = recorder();
     soundEntry(player, { ...entry, bass: null, bassVelocity: null }, voicing, false);
     expect(calls).toEqual(['on 0 72 100 0', 'off 0 72 0.4']);
+  });
+});
+
+describe('the notes a hymn needs decoded', () => {
+  const second: NoteEntry = { ...entry, soprano: 74, contralto: 69, bass: null, bassVelocity: null, tenor: 60, tenorVelocity: 55 };
+
+  it.each([
+    ['one instrument on every channel: every key of every voice', ['piano', 'piano', 'piano', 'piano'], { piano: [56, 60, 68, 69, 72, 74] }],
+    ['an instrument per channel: each gets the keys of the voices on its channels', ['piano', 'violin', 'flute', 'cello'], {
+      piano: [72, 74], violin: [68, 69], flute: [60], cello: [56],
+    }],
+    ['two channels sharing an instrument', ['piano', 'violin', 'violin', 'piano'], { piano: [56, 72, 74], violin: [60, 68, 69] }],
+  ])('%s', (_case, instruments, expected) => {
+    const needs = notesToDecode([entry, second], voicing, instruments);
+    const sorted = Object.fromEntries([...needs].map(([key, notes]) => [key, [...notes].sort((a, b) => a - b)]));
+    expect(sorted).toEqual(expected);
   });
 });

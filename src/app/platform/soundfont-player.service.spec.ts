@@ -1,8 +1,11 @@
 import {
+  DECODED_BUDGET_BYTES,
   RELEASE_SECONDS,
   STEAL_SECONDS,
+  STEAL_SPARE,
   SoundFontPlayer,
   VOICE_LIMIT,
+  noteLevel,
   type AudioBufferLike,
   type AudioContextLike,
   type AudioNodeLike,
@@ -10,10 +13,10 @@ import {
   type BufferSourceLike,
   type GainNodeLike,
 } from './soundfont-player.service';
-import { DATA_PREFIX, type SoundFontNotes } from '../core/soundfont-format';
+import { DATA_PREFIX, noteName, type SoundFontNotes } from '../core/soundfont-format';
 
 // A Web Audio stand-in that records what the player builds. A note's data decodes to a buffer
-// named after its text, unless the text begins with "BAD".
+// named after its text, unless the text begins with "BAD"; each buffer counts as `noteBytes` of audio.
 type ParamEvent = [kind: 'set' | 'ramp' | 'cancel', value: number, time: number];
 
 class FakeParam implements AudioParamLike {
@@ -66,6 +69,7 @@ class FakeContext implements AudioContextLike {
   readonly gains: FakeGain[] = [];
   decodes = 0;
   resumes = 0;
+  noteBytes = 12_000;
   createGain(): FakeGain {
     const gain = new FakeGain();
     this.gains.push(gain);
@@ -92,7 +96,8 @@ class FakeContext implements AudioContextLike {
     if (name.startsWith('BAD')) return Promise.reject(new Error('cannot decode'));
     const samples = new Float32Array(3000).fill(0.5);
     if (name.startsWith('quiet:')) samples.fill(0.0005, 0, 50);
-    return Promise.resolve({ duration: 3, sampleRate: 1000, length: 3000, numberOfChannels: 1, getChannelData: () => samples, name } as AudioBufferLike);
+    const length = this.noteBytes / 4;
+    return Promise.resolve({ duration: 3, sampleRate: 1000, length, numberOfChannels: 1, getChannelData: () => samples, name } as AudioBufferLike);
   }
   resume(): Promise<void> {
     this.resumes++;
@@ -117,14 +122,23 @@ function setUp() {
   return { context, player, load, played };
 }
 
+/** The piano loaded and all four of its notes decoded, as a game would have them. */
 async function withPiano() {
   const kit = setUp();
   kit.player.registerFont('acoustic_grand_piano', PIANO);
   expect(await kit.load('acoustic_grand_piano')).toBe('success');
+  await kit.player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 61, 108]]]);
   kit.player.setVolume(0, 127);
   return kit;
 }
 
+/** The events of a gain param since the note started: the reused gain keeps its older ones. */
+const since = (source: FakeSource) => {
+  const events = source.gainNode.gain.events;
+  return events.slice(events.findIndex((e) => e[0] === 'cancel' && e[2] === source.startedAt));
+};
+
+const GAME = { screen: 'game' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SoundFontPlayer load', () => {
@@ -157,15 +171,17 @@ describe('SoundFontPlayer load', () => {
     expect(onerror).toHaveBeenCalledTimes(1);
   });
 
-  it('decodes every registered font once, also for overlapping loads, and reuses it afterwards', async () => {
+  it('proves every registered font with one decoded note, once, also for overlapping loads', async () => {
     const { context, player, load } = setUp();
     player.registerFont('acoustic_grand_piano', PIANO);
     player.registerFont('violin', VIOLIN);
     const outcomes = await Promise.all([load('acoustic_grand_piano'), load('violin')]);
     expect(outcomes).toEqual(['success', 'success']);
-    expect(context.decodes).toBe(5);
+    expect(context.decodes).toBe(2);
     expect(await load('violin')).toBe('success');
-    expect(context.decodes).toBe(5);
+    expect(context.decodes).toBe(2);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([61]); // the nearest to the hymns' range
+    expect(player.testHook.decodedKeys('violin')).toEqual([60]);
   });
 
   it('keeps a note that fails to decode silent and the rest of the font playable', async () => {
@@ -177,6 +193,8 @@ describe('SoundFontPlayer load', () => {
     player.noteOn(0, 60, 100, 0);
     player.noteOn(0, 62, 100, 0);
     player.noteOn(0, 64, 100, 0);
+    await flush();
+    player.noteOn(0, 60, 100, 0);
     expect(played()).toEqual(['piano-D4']);
   });
 
@@ -198,7 +216,9 @@ describe('SoundFontPlayer load', () => {
     expect(await load('acoustic_grand_piano')).toBe('success');
     player.noteOn(0, 60, 100, 0);
     player.noteOn(0, 21, 100, 0);
+    await flush();
     expect(played()).toEqual(['new-C4']);
+    expect(player.testHook.decodedBytes()).toBe(12_000); // the old font's notes are let go
   });
 });
 
@@ -209,13 +229,13 @@ describe('SoundFontPlayer note on', () => {
     [1, 127, 1 / 127],
     [200, 127, 1],
     [100, 64, 100 / 127],
-  ])('velocity %i under master %i sets the note gain %d', async (velocity, master, level) => {
+  ])('velocity %i under master %i sets the note gain %d of the headroom', async (velocity, master, level) => {
     const { context, player } = await withPiano();
     player.setVolume(0, master);
     player.noteOn(0, 60, velocity, 0);
     const [source] = context.sources;
-    expect(source.gainNode.gain.events).toEqual([['set', level, 100]]);
-    expect(context.gains).toHaveLength(2); // the master and the note
+    expect(since(source)).toEqual([['cancel', 0, 100], ['set', noteLevel(velocity), 100]]);
+    expect(noteLevel(velocity) / noteLevel(127)).toBeCloseTo(level, 12);
     const masterGain = context.gains[0];
     expect(source.gainNode.outputs).toEqual([masterGain]);
     expect(masterGain.gain.events.at(-1)).toEqual(['set', master / 127, 100]);
@@ -230,7 +250,7 @@ describe('SoundFontPlayer note on', () => {
     player.noteOn(0, 60, 100, delay);
     expect(context.sources[0].startedAt).toBe(at);
     expect(context.sources[0].offset).toBe(0);
-    expect(context.sources[0].gainNode.gain.events).toEqual([['set', 100 / 127, at]]);
+    expect(since(context.sources[0])).toEqual([['cancel', 0, at], ['set', noteLevel(100), at]]);
   });
 
   it('skips the silence at the head of a recording', async () => {
@@ -291,9 +311,9 @@ describe('SoundFontPlayer note off', () => {
     player.noteOn(0, 60, 127, onDelay);
     player.noteOff(0, 60, offDelay);
     const [source] = context.sources;
-    expect(source.gainNode.gain.events.slice(1)).toEqual([
+    expect(since(source).slice(2)).toEqual([
       ['cancel', 0, releaseAt],
-      ['set', 1, releaseAt],
+      ['set', noteLevel(127), releaseAt],
       ['ramp', 0, releaseAt + RELEASE_SECONDS],
     ]);
     expect(source.stoppedAt).toBe(releaseAt + RELEASE_SECONDS);
@@ -309,6 +329,19 @@ describe('SoundFontPlayer note off', () => {
     expect(context.sources.map((source) => source.stoppedAt)).toEqual([100 + 0.3 + RELEASE_SECONDS, null, null]);
   });
 
+  it("ends its own note only: the next note on the same voice keeps its level", async () => {
+    const { context, player } = await withPiano();
+    player.noteOn(0, 60, 127, 0);
+    player.noteOff(0, 60, 0.3);
+    context.currentTime = 101;
+    player.noteOn(0, 60, 64, 0);
+    const [first, next] = context.sources;
+    expect(next.gainNode).toBe(first.gainNode);
+    expect(since(next)).toEqual([['cancel', 0, 101], ['set', noteLevel(64), 101]]);
+    player.noteOff(0, 60, 2);
+    expect([first.stoppedAt, next.stoppedAt]).toEqual([100.3 + RELEASE_SECONDS, 103 + RELEASE_SECONDS]);
+  });
+
   it('leaves a note that has already ended alone', async () => {
     const { context, player } = await withPiano();
     player.noteOn(0, 60, 100, 0);
@@ -319,7 +352,7 @@ describe('SoundFontPlayer note off', () => {
 });
 
 describe('SoundFontPlayer voice limit', () => {
-  it('steals the oldest voice first, with a fade from the level it has then', async () => {
+  it('steals the oldest voice with a fade on its own gain from the level it has then, and starts the new note at once', async () => {
     const { context, player } = await withPiano();
     for (let i = 0; i < VOICE_LIMIT; i++) player.noteOn(i % 16, i < 16 ? 60 : 61, 127, 0);
     player.noteOff(1, 60, 0); // the second voice is half-way through its release at the steal below
@@ -328,21 +361,40 @@ describe('SoundFontPlayer voice limit', () => {
 
     player.noteOn(0, 108, 127, 0);
     const now = context.currentTime;
-    expect(context.sources[0].stoppedAt).toBe(now + STEAL_SECONDS);
-    expect(context.sources[0].gainNode.gain.events.slice(1)).toEqual([
+    const [first, second] = context.sources;
+    expect(first.stoppedAt).toBe(now + STEAL_SECONDS);
+    expect(first.gainNode.gain.events.slice(-3)).toEqual([
       ['cancel', 0, now],
-      ['set', 1, now],
+      ['set', noteLevel(127), now],
       ['ramp', 0, now + STEAL_SECONDS],
     ]);
+    const stealer = context.sources[VOICE_LIMIT];
+    expect([stealer.startedAt, stealer.gainNode === first.gainNode]).toEqual([now, false]);
     expect(context.sources.slice(2, VOICE_LIMIT).every((source) => source.stoppedAt === null)).toBe(true);
 
     player.noteOn(0, 21, 127, 0);
-    expect(context.sources[1].stoppedAt).toBe(now + STEAL_SECONDS);
-    expect(context.sources[1].gainNode.gain.events.slice(-2)).toEqual([
-      ['set', 0.5, now],
+    expect(second.stoppedAt).toBe(now + STEAL_SECONDS);
+    expect(second.gainNode.gain.events.slice(-2)).toEqual([
+      ['set', noteLevel(127) / 2, now],
       ['ramp', 0, now + STEAL_SECONDS],
     ]);
     expect(context.sources[2].stoppedAt).toBeNull();
+  });
+
+  it('lets a new note wait for the first stolen voice to fall silent when every spare voice is still fading', async () => {
+    const { context, player } = await withPiano();
+    for (let i = 0; i < VOICE_LIMIT + STEAL_SPARE + 1; i++) player.noteOn(0, 60, 100, 0);
+    const starts = context.sources.map((source) => source.startedAt);
+    expect(starts.slice(0, VOICE_LIMIT + STEAL_SPARE).every((at) => at === 100)).toBe(true);
+    const late = context.sources.at(-1)!;
+    expect(late.startedAt).toBeCloseTo(100 + STEAL_SECONDS + 0.001, 9);
+    // its gain's fade from the steal is kept whole, the new level comes after it
+    expect(late.gainNode.gain.events.slice(-4)).toEqual([
+      ['set', noteLevel(100), 100],
+      ['ramp', 0, 100 + STEAL_SECONDS],
+      ['cancel', 0, late.startedAt],
+      ['set', noteLevel(100), late.startedAt],
+    ]);
   });
 
   it('reuses voices that have ended before stealing any', async () => {
@@ -354,12 +406,93 @@ describe('SoundFontPlayer voice limit', () => {
     expect(context.sources.every((source) => source.stoppedAt === null)).toBe(true);
   });
 
-  it('makes one source and one gain per note, nothing more', async () => {
+  it('makes one source per note and no gain node after the output is built', async () => {
     const { context, player } = await withPiano();
-    const gainsBefore = context.gains.length;
+    expect(context.gains).toHaveLength(1 + VOICE_LIMIT + STEAL_SPARE); // the master and one per voice
     for (let i = 0; i < 3 * VOICE_LIMIT; i++) player.noteOn(i % 4, [21, 60, 61][i % 3], 90, 0);
     expect(context.sources).toHaveLength(3 * VOICE_LIMIT);
-    expect(context.gains.length - gainsBefore).toBe(3 * VOICE_LIMIT);
+    expect(context.gains).toHaveLength(1 + VOICE_LIMIT + STEAL_SPARE);
+  });
+});
+
+describe('SoundFontPlayer decoded notes', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const MiB = 2 ** 20;
+
+  it('decodes the notes a game asks for, only those and once, waiting for a font still loading', async () => {
+    const { context, player } = setUp();
+    player.registerFont('acoustic_grand_piano', PIANO);
+    player.load({ key: 'acoustic_grand_piano', onsuccess: () => undefined, onerror: () => undefined });
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108, 99]], ['violin', [60]]]);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([60, 61, 108]);
+    expect(context.decodes).toBe(3); // the note that proved the font, and the two it holds
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108]]]);
+    expect(context.decodes).toBe(3);
+    expect(player.testHook.decodedBytes('acoustic_grand_piano')).toBe(3 * 12_000);
+  });
+
+  it('decodes the notes a game holds of a font read only after the game opened, once the font loads', async () => {
+    const { player, load } = setUp();
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108]]]);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await load('acoustic_grand_piano');
+    await flush();
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([60, 61, 108]);
+  });
+
+  it("holds the open game's notes whatever their size, and lets the least recently played go after it", async () => {
+    const { context, player, load } = setUp();
+    context.noteBytes = MiB;
+    const font = new Map(range(40, 63).map((note) => [noteName(note), DATA_PREFIX + btoa(`piano-${note}`)]));
+    player.registerFont('acoustic_grand_piano', font);
+    await load('acoustic_grand_piano');
+    expect(DECODED_BUDGET_BYTES).toBe(16 * MiB);
+
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', range(40, 59)]]);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual(range(40, 59)); // the proving note gave way
+    expect(player.testHook.decodedBytes()).toBe(20 * MiB);
+
+    for (const note of range(45, 59)) player.noteOn(0, note, 90, 0);
+    const next = { screen: 'next game' };
+    await player.prepareNotes(next, [['acoustic_grand_piano', range(56, 63)]]); // opens before the first is gone
+    player.releaseNotes(GAME);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual(range(48, 63));
+
+    await player.prepareNotes(next, [['acoustic_grand_piano', [48, ...range(60, 63)]]]);
+    player.noteOn(0, 63, 90, 0);
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', range(40, 43)]]);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([...range(40, 43), 48, ...range(53, 63)]);
+    expect(player.testHook.decodedBytes()).toBe(DECODED_BUDGET_BYTES);
+  });
+
+  it.each([
+    ['sounds once decoded', null, 1, null],
+    ['sounds and is released after its delay', 0.5, 1, 100.5 + RELEASE_SECONDS],
+    ['is released before it is decoded: sounds nothing', 0, 0, null],
+  ])('a note on whose note is not decoded yet %s', async (_case, offDelay, sources, stoppedAt) => {
+    const { context, player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await load('acoustic_grand_piano');
+    player.noteOn(0, 60, 100, 0);
+    if (offDelay !== null) player.noteOff(0, 60, offDelay);
+    expect(context.sources).toHaveLength(0);
+    await flush();
+    expect(context.sources).toHaveLength(sources);
+    if (sources) expect([context.sources[0].startedAt, context.sources[0].stoppedAt]).toEqual([100, stoppedAt]);
+    expect(player.testHook.decodedKeys('acoustic_grand_piano')).toEqual([60, 61]);
+  });
+});
+
+describe('SoundFontPlayer one clock reading', () => {
+  it('starts and ends the notes given one reading together while the clock runs on', async () => {
+    const { context, player } = await withPiano();
+    let time = 100;
+    Object.defineProperty(context, 'currentTime', { get: () => (time += 0.004) });
+    const at = player.clock();
+    for (const [channel, note] of [[0, 60], [1, 61], [2, 21], [3, 108]]) player.noteOn(channel, note, 100, 0, at);
+    for (const [channel, note] of [[0, 60], [1, 61], [2, 21], [3, 108]]) player.noteOff(channel, note, 0.3, at);
+    expect(new Set(context.sources.map((source) => source.startedAt))).toEqual(new Set([at]));
+    expect(new Set(context.sources.map((source) => source.stoppedAt))).toEqual(new Set([at + 0.3 + RELEASE_SECONDS]));
   });
 });
 

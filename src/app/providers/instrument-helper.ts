@@ -5,6 +5,7 @@ import { SOUNDFONT_SUBFOLDER, soundFontFolder, soundFontLocation } from '../core
 import { planVoice } from '../core/voice-loading';
 import { DOWNLOAD_TIMEOUT_MS, DownloadService } from '../platform/download.service';
 import { FileSystemService } from '../platform/files.service';
+import { whenIdle } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
@@ -15,6 +16,8 @@ import { Util } from './util';
 export const PACKAGED_FONTS = 'assets/soundfont';
 export const PIANO_MARKS = { start: 'pv-piano-start', read: 'pv-piano-read', decoded: 'pv-piano-decoded' };
 export const PACKAGED_PIANO = `${PACKAGED_FONTS}/${PIANO}-mp3.js`;
+/** The start-up's own work goes first; the piano is read in an idle moment, within this at most. */
+export const PIANO_IDLE_TIMEOUT_MS = 1500;
 
 export const ALREADY_DOWNLOADED = 'O instrumento já foi baixado anteriormente :)';
 export const DOWNLOADED = 'Instrumento baixado com sucesso! :)';
@@ -53,7 +56,10 @@ export class InstrumentHelper {
     return levelTable();
   }
 
-  /** Registers (once per run) and loads the packaged piano, sets the master volume, then calls back. */
+  /**
+   * Registers (once per run) and loads the packaged piano, sets the master volume, then calls back.
+   * Loading decodes one note; a game decodes the notes of its hymn when it opens.
+   */
   loadPiano(onsuccess: () => void): void {
     // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
     const load = () => {
@@ -73,8 +79,10 @@ export class InstrumentHelper {
       load();
       return;
     }
-    performance.mark(PIANO_MARKS.start);
-    this.util.loadScript(PACKAGED_PIANO, load, (err) => console.error('packaged piano not readable', err));
+    whenIdle(() => {
+      performance.mark(PIANO_MARKS.start);
+      this.util.loadScript(PACKAGED_PIANO, load, (err) => console.error('packaged piano not readable', err));
+    }, PIANO_IDLE_TIMEOUT_MS);
   }
 
   /** Loads and binds voice `voice`'s stored choice, then goes on with the next voice while `loadNextVoice` holds. */
