@@ -562,6 +562,7 @@ describe('SoundFontPlayer recorder', () => {
     player.registerFont('acoustic_grand_piano', notes({ A0: 'piano-A0', C4: 'BAD-C4', C8: 'piano-C8' }));
     expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [], bytes: 0 });
     expect(await load('acoustic_grand_piano')).toBe('success');
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 108]]]);
     // Two notes of 3000 one-channel 32-bit samples; the one that failed holds nothing.
     expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [21, 108], bytes: 2 * 3000 * 4 });
     expect(player.testHook.decoded('violin')).toEqual({ notes: [], bytes: 0 });
