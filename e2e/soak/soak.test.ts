@@ -10,6 +10,7 @@ import type { Database } from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../../src/app/core/hymn-entry';
 import { passFirstStart, settled, startApp, type App } from '../harness';
+import { DECODED_BUDGET_BYTES } from '../../src/app/platform/soundfont-player';
 import { openHymnDb } from '../hymn-db';
 import { finger, play, sleep, waitForGame, type Finger, type GameState } from '../play';
 
@@ -25,7 +26,8 @@ const NODES_MARGIN = 30;
 // After the baseline the heap still takes up to about 1 MB of compiled code, then stays flat. 1.5 MB
 // (or 10 % of a larger heap) lets that pass; a leak of 0.1 MB per hymn breaks it over the 10-minute run.
 const HEAP_MARGIN = (base: number) => Math.max(1.5 * 1024 * 1024, base * 0.1);
-// Array-buffer storage does not move at all between hymns; a kept copy of the hymn database is 4 MB.
+// Array-buffer storage besides the decoded notes does not move between hymns; a kept copy of the
+// hymn database is 4 MB.
 const BUFFERS_MARGIN = 2 * 1024 * 1024;
 // A frame loop fires about 60 times a second (fewer under load, but far above this); a settled
 // screen requests at most the odd frame for a pulse animation.
@@ -96,6 +98,8 @@ interface Reading {
   heap: number;
   /** Array-buffer storage outside the JS heap: database copies, audio and file bytes. */
   buffers: number;
+  /** Of those, the sound-font player's decoded notes: a cache that fills up to its budget. */
+  decoded: number;
   /** Live DOM nodes, detached ones included. */
   nodes: number;
   listeners: number;
@@ -103,7 +107,8 @@ interface Reading {
 }
 
 /** Memory after a forced collection; the lower of two passes, as one may still be sweeping. */
-async function measure(cdp: CDPSession, intervals: number): Promise<Reading> {
+async function measure(page: Page, cdp: CDPSession, intervals: number): Promise<Reading> {
+  const decoded: number = await page.evaluate(() => (window as any).__pv.player.decodedBytes());
   let best: Reading | null = null;
   for (let pass = 0; pass < 2; pass++) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -111,7 +116,7 @@ async function measure(cdp: CDPSession, intervals: number): Promise<Reading> {
     const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
     const { metrics } = await cdp.send('Performance.getMetrics');
     const m = Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
-    const r = { heap: usage.usedSize, buffers: usage.backingStorageSize ?? 0, nodes: m['Nodes'], listeners: m['JSEventListeners'], intervals };
+    const r = { heap: usage.usedSize, buffers: usage.backingStorageSize ?? 0, decoded, nodes: m['Nodes'], listeners: m['JSEventListeners'], intervals };
     if (!best || r.heap < best.heap) best = r;
   }
   return best!;
@@ -277,10 +282,10 @@ describe('soak', () => {
       assert.equal(atHome.intervals, before.intervals, `${label}: live intervals on home ${JSON.stringify(atHome.intervalsSince)}`);
       assert.equal(atHome.running, false, `${label}: the left game screen still runs`);
 
-      const r = await measure(cdp, atHome.intervals);
+      const r = await measure(page, cdp, atHome.intervals);
       readings.push(r);
       console.log(
-        `soak ${label}${replayed ? ' + replay' : ''}: heap ${mb(r.heap)} MB, buffers ${mb(r.buffers)} MB, nodes ${r.nodes}, listeners ${r.listeners}, ` +
+        `soak ${label}${replayed ? ' + replay' : ''}: heap ${mb(r.heap)} MB, buffers ${mb(r.buffers)} MB (decoded notes ${mb(r.decoded)} MB), nodes ${r.nodes}, listeners ${r.listeners}, ` +
           `live intervals ${r.intervals}, frames/s results ${atResults.frames} home ${atHome.frames}`,
       );
     }
@@ -293,12 +298,18 @@ describe('soak', () => {
     console.log(
       `soak summary: ${readings.length} hymns in ${MINUTES} min (${retries} replayed after a miss); ` +
         `heap ${mb(base.heap)} -> ${mb(last.heap)} MB (${last.heap >= base.heap ? '+' : ''}${mb(last.heap - base.heap)}, margin ${mb(HEAP_MARGIN(base.heap))}); ` +
-        `buffers ${mb(base.buffers)} -> ${mb(last.buffers)} MB; nodes ${base.nodes} -> ${last.nodes} (peak ${peakNodes}, margin ${NODES_MARGIN}); ` +
+        `buffers besides the decoded notes ${mb(base.buffers - base.decoded)} -> ${mb(last.buffers - last.decoded)} MB, decoded notes at most ${mb(Math.max(...readings.map((r) => r.decoded)))} MB; nodes ${base.nodes} -> ${last.nodes} (peak ${peakNodes}, margin ${NODES_MARGIN}); ` +
         `listeners ${base.listeners} -> ${last.listeners}`,
     );
     assert.ok(last.heap <= base.heap + HEAP_MARGIN(base.heap), `heap grew from ${mb(base.heap)} MB to ${mb(last.heap)} MB`);
     assert.ok(last.nodes <= base.nodes + NODES_MARGIN, `nodes grew from ${base.nodes} to ${last.nodes}`);
-    assert.ok(last.buffers <= base.buffers + BUFFERS_MARGIN, `array buffers grew from ${mb(base.buffers)} MB to ${mb(last.buffers)} MB`);
+    // The decoded notes fill their cache as hymns ask for other keys; on home no game holds any, so
+    // the cache keeps at most its budget. Everything else must stay flat.
+    for (const r of readings) assert.ok(r.decoded <= DECODED_BUDGET_BYTES, `decoded notes hold ${mb(r.decoded)} MB on home, over the cache's ${mb(DECODED_BUDGET_BYTES)} MB`);
+    assert.ok(
+      last.buffers - last.decoded <= base.buffers - base.decoded + BUFFERS_MARGIN,
+      `array buffers besides the decoded notes grew from ${mb(base.buffers - base.decoded)} MB to ${mb(last.buffers - last.decoded)} MB`,
+    );
     assert.deepEqual(pageErrors, []);
     await device.close();
   });
