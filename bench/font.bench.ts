@@ -8,6 +8,7 @@
 // - font.decoded: the piano's decoded audio once that game is laid out.
 import type { Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
+import { buildChart, NOTES_QUERY, toNoteRow, VOICES, type NoteRow } from '../src/app/game/chart';
 import { PIANO } from '../src/app/providers/global-vars';
 import { PACKAGED_PIANO } from '../src/app/providers/instrument-helper';
 import { startApp, type App } from '../e2e/harness';
@@ -130,13 +131,22 @@ const WATCH_DECODING = `((key, want) => {
   };
 })`;
 
-/** The hymn whose notes use the most distinct keys, and those keys. */
+/** The hymn whose notes use the most distinct keys, and the keys its game plays (the chart's, all four voices). */
 async function mostKeysHymn(): Promise<{ entry: HymnEntry; notes: number[] }> {
   const db = await openHymnDb();
   try {
-    const id = db.exec('SELECT _hymn_id FROM notes GROUP BY _hymn_id ORDER BY count(DISTINCT _note) DESC, _hymn_id LIMIT 1')[0].values[0][0];
-    const notes = db.exec('SELECT DISTINCT _note FROM notes WHERE _hymn_id = ? ORDER BY _note', [id as number])[0].values.map((row) => Number(row[0]));
-    return { entry: buildHymnEntry(hymnRow(db, `_id = ${Number(id)}`)), notes };
+    const id = Number(db.exec('SELECT _hymn_id FROM notes GROUP BY _hymn_id ORDER BY count(DISTINCT _note) DESC, _hymn_id LIMIT 1')[0].values[0][0]);
+    const entry = buildHymnEntry(hymnRow(db, `_id = ${id}`));
+    const result = db.exec(NOTES_QUERY, [id])[0];
+    const rows = result.values
+      .map((values) => toNoteRow(Object.fromEntries(result.columns.map((column, i) => [column, values[i]]))))
+      .filter((row): row is NoteRow => row !== null);
+    const chart = buildChart(rows, entry.time_final);
+    const keys = new Set<number>();
+    for (const note of [...chart.notes, ...chart.finalNotes]) {
+      for (const voice of VOICES) if (note[voice] !== null) keys.add(note[voice]!);
+    }
+    return { entry, notes: [...keys].sort((a, b) => a - b) };
   } finally {
     db.close();
   }
