@@ -141,6 +141,13 @@ export async function miss(page: Page, touch: Finger): Promise<void> {
   await waitForGame(page, (s) => s.gameOver, 'the miss');
 }
 
+/** In the continue dialog: "Reviver Grátis" and the rewarded video watched to its end. */
+export async function watchVideoToContinue(page: Page): Promise<void> {
+  await page.locator('app-modal-game-record [data-test=continue-video]').tap();
+  await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
+  await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+}
+
 /** Touches the tile marked for the resume once the dialog and the payment's overlay are gone. */
 export async function tapMarkedTile(page: Page, touch: Finger): Promise<void> {
   const s = await gameState(page);

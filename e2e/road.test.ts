@@ -12,7 +12,7 @@ import { readGameResult } from '../src/app/core/game-result';
 import { fromMenu, passFirstStart, screenshot, startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import {
-  atRaceOffer, finishAtRaceOffer, gameState, miss, play, shortHymn, startRun, tapMarkedTile, urlParams, waitForGame, type Finger, type GameState,
+  atRaceOffer, finishAtRaceOffer, gameState, miss, play, shortHymn, startRun, tapMarkedTile, urlParams, waitForGame, watchVideoToContinue, type Finger, type GameState,
 } from './play';
 
 const TOKEN = environment.accessToken;
@@ -188,9 +188,7 @@ describe('the road of one game', () => {
     const dialog = page.locator('app-modal-game-record');
     await dialog.waitFor({ timeout: 15_000 });
     assert.match(await dialog.innerText(), new RegExp(`Recorde Atual: ${bestPoints}`));
-    await dialog.locator('[data-test=continue-video]').tap();
-    await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
-    await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+    await watchVideoToContinue(page);
 
     // The run stands still on the marked tile until the resume touch.
     const waiting = await gameState(page);

@@ -15,7 +15,7 @@ import { startApp, waitForStored, type App } from './harness';
 import { openHymnDb } from './hymn-db';
 import * as player from './play';
 import {
-  androidBack, miss, play, sleep, tapMarkedTile, gameState as state, waitForGame as waitFor, urlParams as resultsParams, type GameState as State,
+  androidBack, miss, play, sleep, tapMarkedTile, watchVideoToContinue, gameState as state, waitForGame as waitFor, urlParams as resultsParams, type GameState as State,
 } from './play';
 
 let app: App;
@@ -126,9 +126,7 @@ describe('a miss and the continue', () => {
     await miss(page, touch);
     const dialog = page.locator('app-modal-game-record');
     await dialog.waitFor({ timeout: 15_000 });
-    await dialog.locator('[data-test=continue-video]').tap();
-    await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
-    await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+    await watchVideoToContinue(page);
     await tapMarkedTile(page, touch);
     const resumed = await waitFor(page, (s) => s.playing, 'the resume');
     assert.deepEqual([resumed.qtyContinues, resumed.rubiesToPayContinue], [1, 2]);
@@ -184,9 +182,7 @@ describe('a miss and the continue', () => {
       await waitFor(page, (s) => s.gameOver, 'the miss of the verse’s last tile');
       const dialog = page.locator('app-modal-game-record');
       await dialog.waitFor({ timeout: 15_000 });
-      await dialog.locator('[data-test=continue-video]').tap();
-      await page.waitForFunction(() => (window as any).__pv.ads.showing().reward, undefined, { timeout: 10_000 });
-      await page.evaluate(() => (window as any).__pv.ads.watchToEnd());
+      await watchVideoToContinue(page);
       await tapMarkedTile(page, touch);
       const second = await waitFor(page, (s) => s.verseSequence === 2 && s.playing, 'the next verse');
       assert.ok(second.speed < 11, `the next verse starts on the ramp, at ${second.speed}`);
