@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import { AsyncSubject, filter, mergeMap, Observable, take } from 'rxjs';
-
-export const FIRST_SCREEN = '/home';
+import { FIRST_SCREEN } from './cold-start';
 
 /**
  * Fetches every screen module in the background, but only once start-up is over: until the first
@@ -37,5 +36,5 @@ export class StartupPreloading implements PreloadingStrategy {
 
 function isFirstScreen(url: string): boolean {
   const path = url.split(/[?#]/)[0];
-  return path === FIRST_SCREEN || path.startsWith(`${FIRST_SCREEN}/`);
+  return path === `/${FIRST_SCREEN}` || path.startsWith(`/${FIRST_SCREEN}/`);
 }
