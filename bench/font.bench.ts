@@ -3,17 +3,17 @@
 //   nothing else runs on its main thread: reading and parsing the 1.4 MB file, then the player's
 //   load decoding every note of it.
 // - font.ready: in the app, after a start-up that has finished and gone idle, from the navigation to
-//   the game of the hymn that uses the most distinct keys until every key it uses is decoded in the
-//   player (whether the player decoded them at start-up or decodes them when the game opens).
+//   the game of the hymn that uses the most distinct keys (opened as the list's TOCAR opens it)
+//   until the last key it uses finished decoding in the player (whether the player decoded it at
+//   start-up or when the game opened).
 // - font.decoded: the piano's decoded audio once that game is laid out.
 import type { Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, NOTES_QUERY, toNoteRow, VOICES, type NoteRow } from '../src/app/game/chart';
 import { PIANO } from '../src/app/providers/global-vars';
 import { PACKAGED_PIANO } from '../src/app/providers/instrument-helper';
-import { startApp, type App } from '../e2e/harness';
+import { startApp, waitForStored, type App } from '../e2e/harness';
 import { hymnRow, openHymnDb } from '../e2e/hymn-db';
-import { openGame } from '../e2e/play';
 import { benchDevice, FONT_PAGE_DIR, servePage } from './pages';
 import { figure, type Figure } from './stats';
 
@@ -77,59 +77,65 @@ async function fontAlone(app: App): Promise<FontTimes> {
 }
 
 /**
- * Opens the game once the app is idle; an in-page poll (every timer turn) from the navigation on
- * sees when the player holds every key of the hymn decoded.
+ * Opens the game once the app is idle; the navigation's time is noted in the page, and each
+ * note's own decode time is read from the player once every key of the hymn is decoded, so that
+ * nothing polls on the page while it works.
  */
 async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }): Promise<{ readyMs: number; decodedBytes: number }> {
   const device = await benchDevice(app);
   try {
-    const page = await openGame(app, device, hymn.entry, {}, (p) => watchDecoding(p, hymn.notes));
-    const readyMs = await page
-      .waitForFunction(() => (window as any).__fontReady.readyMs !== null, undefined, { timeout: 30_000, polling: 50 })
-      .then(() => page.evaluate(() => (window as any).__fontReady.readyMs as number))
-      .catch(async () => {
-        const missing = await page.evaluate((want) => {
-          const have = new Set((window as any).__pv.player.decoded('acoustic_grand_piano').notes);
-          return want.filter((n: number) => !have.has(n));
-        }, hymn.notes);
-        throw new Error(`the game opened but these keys of hymn ${hymn.entry.number} were never decoded: ${missing.join(', ')}`);
-      });
-    const decodedBytes: number = await page.evaluate((key) => (window as any).__pv.player.decoded(key).bytes, PIANO);
-    return { readyMs, decodedBytes };
+    const page = await app.open(device, '/');
+    const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000 });
+    await dbOpen();
+    // A later start of the day (no greeting over the list), past the tutorial, without tips.
+    await waitForStored(page, 'settings', (value) => value !== null);
+    await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
+    await page.reload();
+    await dbOpen();
+    await page.evaluate(() => ((window as any).__pv.globals.showTips = false));
+    await waitForIdleList(page);
+    await page.evaluate(NOTE_NAVIGATION);
+    // As the list's TOCAR opens it, past the button's own delay.
+    await page.evaluate((entry) => (window as any).__pv.home.openGame(entry), hymn.entry);
+    const decodedKeys = `(${JSON.stringify(hymn.notes)}).filter((n) => !window.__pv.player.decoded(${JSON.stringify(PIANO)}).notes.includes(n))`;
+    await page.waitForFunction(`${decodedKeys}.length === 0`, undefined, { timeout: 30_000, polling: 100 }).catch(async () => {
+      const missing: number[] = await page.evaluate(decodedKeys);
+      throw new Error(`the game opened but these keys of hymn ${hymn.entry.number} were never decoded: ${missing.join(', ')}`);
+    });
+    await page.waitForFunction(() => (window as any).__pv.game?.state().laidOut, undefined, { timeout: 30_000 });
+    const { notes, bytes, readyAt }: { notes: number[]; bytes: number; readyAt: number[] } = await page.evaluate(
+      (key) => (window as any).__pv.player.decoded(key),
+      PIANO,
+    );
+    const from: number = await page.evaluate(() => (window as any).__gameOpenedAt);
+    const last = Math.max(...hymn.notes.map((note) => readyAt[notes.indexOf(note)]));
+    return { readyMs: Math.max(0, last - from), decodedBytes: bytes };
   } finally {
     await device.close();
   }
 }
 
-/** Waits for the idle home screen, then arms the poll that starts with the navigation to the game. */
-async function watchDecoding(page: Page, notes: number[]): Promise<void> {
+/** Waits for the home screen's hymns, then for the start-up's work after them to be done. */
+async function waitForIdleList(page: Page): Promise<void> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, { timeout: 30_000 });
   await page.waitForFunction(
     ([mark, ms]) => performance.now() > performance.getEntriesByName(mark as string)[0].startTime + (ms as number),
     [READY_MARK, IDLE_AFTER_LIST_MS] as const,
     { timeout: 30_000, polling: 100 },
   );
-  await page.evaluate(`${WATCH_DECODING}(${JSON.stringify(PIANO)}, ${JSON.stringify(notes)})`);
 }
 
-// Arms the poll: the next navigation to the game starts the clock, which stops at the first timer
-// turn that finds every wanted key decoded. A plain script: the page gets it as it is written.
-const WATCH_DECODING = `((key, want) => {
-  const state = (window.__fontReady = { from: 0, readyMs: null });
-  const poll = () => {
-    const have = new Set(window.__pv.player.decoded(key).notes);
-    if (want.every((n) => have.has(n))) state.readyMs = performance.now() - state.from;
-    else setTimeout(poll, 0);
-  };
+// Notes when the next navigation to the game happens. A plain script: the page gets it as it is written.
+const NOTE_NAVIGATION = `(() => {
   const push = history.pushState;
   history.pushState = function (...args) {
-    if (!String(args[2]).startsWith('/game')) return push.apply(this, args);
-    history.pushState = push;
-    state.from = performance.now();
-    push.apply(this, args);
-    poll();
+    if (String(args[2]).startsWith('/game')) {
+      history.pushState = push;
+      window.__gameOpenedAt = performance.now();
+    }
+    return push.apply(this, args);
   };
-})`;
+})()`;
 
 /** The hymn whose notes use the most distinct keys, and the keys its game plays (the chart's, all four voices). */
 async function mostKeysHymn(): Promise<{ entry: HymnEntry; notes: number[] }> {

@@ -1,7 +1,7 @@
 // The player's output level, rendered offline in Chromium: the player's own code (compiled from
-// its sources, no app around it) plays the packaged piano on an OfflineAudioContext, and the
-// rendered samples must stay under full scale for the loudest chords that the hymn database holds,
-// struck once and struck again and again at the pace of a fast verse.
+// its sources, no app around it) plays the packaged piano on an OfflineAudioContext at the app's
+// output rate, and the rendered samples must stay under full scale for the loudest chords that the
+// hymn database holds, struck once and struck again and again at the pace of a fast verse.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Database } from 'sql.js';
 import { buildChart, NOTES_QUERY, toNoteRow, type NoteEntry } from '../src/app/game/chart';
 import type { Voicing } from '../src/app/game/sound';
-import { parseSoundFont } from '../src/app/core/soundfont-format';
+import { FONT_SAMPLE_RATE, parseSoundFont } from '../src/app/core/soundfont-format';
 import { findChromium } from './harness';
 import { openHymnDb } from './hymn-db';
 
@@ -85,9 +85,9 @@ function distinctChords(db: Database): NoteEntry[] {
 
 /** The peak of each key's recording, decoded by the browser. */
 function keyPeaks(): Promise<Record<number, number>> {
-  return page.evaluate(async (notes) => {
+  return page.evaluate(async ({ notes, rate }) => {
     const { noteNumber } = await import('/src/app/core/soundfont-format');
-    const context = new OfflineAudioContext({ numberOfChannels: 2, length: 1, sampleRate: 44100 });
+    const context = new OfflineAudioContext({ numberOfChannels: 2, length: 1, sampleRate: rate });
     const peaks: Record<number, number> = {};
     for (const [name, data] of Object.entries(notes)) {
       const bytes = Uint8Array.from(atob(data.slice(data.indexOf(',') + 1)), (c) => c.charCodeAt(0));
@@ -97,7 +97,7 @@ function keyPeaks(): Promise<Record<number, number>> {
       peaks[noteNumber(name)!] = peak;
     }
     return peaks;
-  }, pianoNotes);
+  }, { notes: pianoNotes, rate: FONT_SAMPLE_RATE });
 }
 
 /**
@@ -106,11 +106,11 @@ function keyPeaks(): Promise<Record<number, number>> {
  */
 function renderPeak(tiles: { at: number; entry: NoteEntry }[]): Promise<number> {
   return page.evaluate(
-    async ({ notes, tiles, voicing, piano }) => {
+    async ({ notes, tiles, voicing, piano, rate }) => {
       const { SoundFontPlayer } = await import('/src/app/platform/soundfont-player');
       const { soundEntry, notesToDecode } = await import('/src/app/game/sound');
       const seconds = Math.max(...tiles.map((tile) => tile.at + tile.entry.noteOff)) + 1;
-      const context = new OfflineAudioContext({ numberOfChannels: 2, length: Math.ceil(44100 * seconds), sampleRate: 44100 });
+      const context = new OfflineAudioContext({ numberOfChannels: 2, length: Math.ceil(rate * seconds), sampleRate: rate });
       const player = new SoundFontPlayer(() => context as never, null);
       player.registerFont(piano, new Map(Object.entries(notes)));
       await new Promise<void>((resolve, reject) => player.load({ key: piano, onsuccess: resolve, onerror: reject }));
@@ -127,7 +127,7 @@ function renderPeak(tiles: { at: number; entry: NoteEntry }[]): Promise<number> 
       for (let c = 0; c < rendered.numberOfChannels; c++) for (const s of rendered.getChannelData(c)) peak = Math.max(peak, Math.abs(s));
       return peak;
     },
-    { notes: pianoNotes, tiles, voicing: VOICING, piano: PIANO },
+    { notes: pianoNotes, tiles, voicing: VOICING, piano: PIANO, rate: FONT_SAMPLE_RATE },
   );
 }
 

@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FONT_SAMPLE_RATE } from '../../src/app/core/soundfont-format';
 import { oneNoteMidi } from './midi-file';
 
 export const DEFAULT_SF2 = '/usr/share/sounds/sf2/FluidR3_GM.sf2';
@@ -67,12 +68,12 @@ export async function renderNote(sf2: string, program: number, note: number): Pr
     // -R: the same dither noise on every run, so a rebuild gives the same file.
     await run('sox', [
       '-R', raw, levelled,
-      'channels', '1', 'rate', '22050',
+      'channels', '1', 'rate', String(FONT_SAMPLE_RATE),
       'trim', '0', String(SECONDS),
       'fade', 't', '0', String(SECONDS), String(FADE_SECONDS),
       'norm', '-1',
     ]);
-    await run('lame', ['--silent', '-m', 'm', '-b', '32', '--resample', '22.05', levelled, mp3]);
+    await run('lame', ['--silent', '-m', 'm', '-b', '32', '--resample', String(FONT_SAMPLE_RATE / 1000), levelled, mp3]);
     return { mp3: await readFile(mp3), peak };
   } finally {
     await rm(dir, { recursive: true, force: true });

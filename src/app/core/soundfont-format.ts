@@ -26,6 +26,8 @@ export type SoundFontParse =
 export const FIRST_NOTE = 21; // A0
 export const LAST_NOTE = 108; // C8
 export const DATA_PREFIX = 'data:audio/mpeg;base64,';
+/** The rate of every font's recordings (Hz): the player's output runs at it, so notes decode without resampling. */
+export const FONT_SAMPLE_RATE = 22050;
 const REGISTRATION = 'MIDI.Soundfont.';
 
 const PITCHES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];

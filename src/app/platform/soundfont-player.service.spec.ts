@@ -5,6 +5,7 @@ import {
   STEAL_SPARE,
   SoundFontPlayer,
   VOICE_LIMIT,
+  createWebAudioContext,
   noteLevel,
   type AudioBufferLike,
   type AudioContextLike,
@@ -13,7 +14,7 @@ import {
   type BufferSourceLike,
   type GainNodeLike,
 } from './soundfont-player.service';
-import { DATA_PREFIX, noteName, type SoundFontNotes } from '../core/soundfont-format';
+import { DATA_PREFIX, FONT_SAMPLE_RATE, noteName, type SoundFontNotes } from '../core/soundfont-format';
 
 // A Web Audio stand-in that records what the player builds. A note's data decodes to a buffer
 // named after its text, unless the text begins with "BAD"; each buffer counts as `noteBytes` of audio.
@@ -558,13 +559,38 @@ describe('SoundFontPlayer recorder', () => {
 
   it('tells which notes of a font are decoded and the bytes of their audio', async () => {
     const { player, load } = setUp();
-    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [], bytes: 0 });
+    const none = { notes: [], bytes: 0, readyAt: [] };
+    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual(none);
     player.registerFont('acoustic_grand_piano', notes({ A0: 'piano-A0', C4: 'BAD-C4', C8: 'piano-C8' }));
-    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [], bytes: 0 });
-    expect(await load('acoustic_grand_piano')).toBe('success');
+    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual(none);
+    expect(await load('acoustic_grand_piano')).toBe('success'); // proves the font with C4, then C8
+    const now = vi.spyOn(performance, 'now').mockReturnValue(500);
     await player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 108]]]);
+    now.mockRestore();
     // Two notes of 3000 one-channel 32-bit samples; the one that failed holds nothing.
-    expect(player.testHook.decoded('acoustic_grand_piano')).toEqual({ notes: [21, 108], bytes: 2 * 3000 * 4 });
-    expect(player.testHook.decoded('violin')).toEqual({ notes: [], bytes: 0 });
+    const piano = player.testHook.decoded('acoustic_grand_piano');
+    expect(piano).toEqual({ notes: [21, 108], bytes: 2 * 3000 * 4, readyAt: [500, expect.any(Number)] });
+    expect(piano.readyAt[1]).not.toBe(500);
+    expect(player.testHook.decoded('violin')).toEqual(none);
+  });
+});
+
+describe('createWebAudioContext', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { engine: 'takes the fonts\' rate', refuses: false, rates: [FONT_SAMPLE_RATE] },
+    { engine: 'refuses that rate', refuses: true, rates: [FONT_SAMPLE_RATE, undefined] },
+  ])('asks for the fonts\' rate and gets an output also when the engine $engine', ({ refuses, rates }) => {
+    const asked: (number | undefined)[] = [];
+    class Context {
+      constructor(options: AudioContextOptions) {
+        asked.push(options.sampleRate);
+        if (refuses && options.sampleRate !== undefined) throw new DOMException('rate not supported', 'NotSupportedError');
+      }
+    }
+    vi.stubGlobal('AudioContext', Context);
+    expect(createWebAudioContext()).toBeInstanceOf(Context);
+    expect(asked).toEqual(rates);
   });
 });

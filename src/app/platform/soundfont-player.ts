@@ -1,9 +1,9 @@
 // The General MIDI sound-font player on Web Audio. Fonts reach it only through registerFont (parsed
 // text, never run). A font's notes are decoded one by one when they are asked for (prepareNotes
 // for a hymn, or a note on that finds its note not decoded) and kept in a bounded cache: a whole
-// decoded font is 45 MiB of audio, a hymn needs fewer than 40 of its 88 notes.
+// decoded font is 22 MiB of audio, a hymn needs fewer than 40 of its 88 notes.
 import { programOfKey } from '../core/general-midi';
-import { FIRST_NOTE, LAST_NOTE, noteNumber, type SoundFontNotes } from '../core/soundfont-format';
+import { FIRST_NOTE, FONT_SAMPLE_RATE, LAST_NOTE, noteNumber, type SoundFontNotes } from '../core/soundfont-format';
 
 // The slice of Web Audio the player uses, so that unit tests can hand it a fake.
 export interface AudioParamLike {
@@ -60,7 +60,14 @@ export function createWebAudioContext(): AudioContextLike {
   const w = window as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Context = w.AudioContext ?? w.webkitAudioContext;
   if (!Context) throw new Error('Web Audio is not available');
-  return new Context({ latencyHint: 'interactive' }) as unknown as AudioContextLike;
+  // At the fonts' own rate a note decodes without resampling, in half the time and memory of the
+  // device's 44.1 or 48 kHz; the browser resamples the one mixed output instead. An engine that
+  // refuses the rate gets its own.
+  try {
+    return new Context({ latencyHint: 'interactive', sampleRate: FONT_SAMPLE_RATE }) as unknown as AudioContextLike;
+  } catch {
+    return new Context({ latencyHint: 'interactive' }) as unknown as AudioContextLike;
+  }
 }
 
 export interface LoadOptions {
@@ -95,10 +102,6 @@ export const RELEASE_SECONDS = 0.25;
 /** Fade of a voice stolen for a new note. */
 export const STEAL_SECONDS = 0.015;
 /**
- * Decoded audio kept beyond the notes of the open game; least recently played notes go first.
- * The densest hymn pins 37 notes of about 0.5 MiB each.
- */
-/**
  * Gain staging of the output. Four voices of the piano's recordings at the hymns' velocities add
  * up to 1.74 of full scale: each note enters 2 dB down, and a hard-knee limiter with a fast attack
  * (the compressor looks ahead a few ms, so it acts before the peak) holds the sum near -1.5 dBFS.
@@ -106,6 +109,10 @@ export const STEAL_SECONDS = 0.015;
  */
 export const NOTE_HEADROOM = 0.8;
 export const LIMITER = { threshold: -8, knee: 0, ratio: 20, attack: 0.001, release: 0.25 } as const;
+/**
+ * Decoded audio kept beyond the notes of the open game; least recently played notes go first.
+ * The densest hymn pins 37 notes of about 0.26 MiB each (3 s at the fonts' rate).
+ */
 export const DECODED_BUDGET_BYTES = 16 * 2 ** 20;
 // MP3 decoders put a few milliseconds of silence ahead of the sound; a tap should not wait for it.
 const ONSET_LEVEL = 0.001;
@@ -117,6 +124,7 @@ interface DecodedNote {
   readonly buffer: AudioBufferLike;
   readonly onset: number; // seconds of leading silence to skip
   readonly bytes: number;
+  readonly readyAt: number; // performance.now() when it finished decoding
   used: number; // the cache's clock at its last use
 }
 
@@ -209,11 +217,12 @@ export class SoundFontPlayer {
       if (font) for (let note = FIRST_NOTE; note <= LAST_NOTE; note++) if (font.decoded[note]) notes.push(note);
       return notes;
     },
-    /** Both of the above for one font, as the benchmarks read them. */
-    decoded: (key: string): { notes: number[]; bytes: number } => ({
-      notes: this.testHook.decodedKeys(key),
-      bytes: this.testHook.decodedBytes(key),
-    }),
+    /** Both of the above for one font, and when each of those notes finished decoding (performance.now()), as the benchmarks read them. */
+    decoded: (key: string): { notes: number[]; bytes: number; readyAt: number[] } => {
+      const notes = this.testHook.decodedKeys(key);
+      const font = this.fonts.get(key);
+      return { notes, bytes: this.testHook.decodedBytes(key), readyAt: notes.map((note) => font!.decoded[note]!.readyAt) };
+    },
     /** Bytes of decoded audio held for the font under `key`, or for every font without one. */
     decodedBytes: (key?: string): number => {
       let bytes = 0;
@@ -473,7 +482,7 @@ export class SoundFontPlayer {
     const job = this.decodeData(data).then(
       (buffer) => {
         font.decoding[note] = undefined;
-        const decoded: DecodedNote = { buffer, onset: onsetOf(buffer), bytes: bufferBytes(buffer), used: ++this.cacheClock };
+        const decoded: DecodedNote = { buffer, onset: onsetOf(buffer), bytes: bufferBytes(buffer), readyAt: performance.now(), used: ++this.cacheClock };
         font.decoded[note] = decoded;
         this.evict();
         return decoded;
@@ -493,9 +502,7 @@ export class SoundFontPlayer {
     if (!context) return Promise.reject(new Error('no audio output'));
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      const binary = atob(data.slice(data.indexOf(',') + 1));
-      bytes = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+      bytes = base64Bytes(data.slice(data.indexOf(',') + 1));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -622,6 +629,17 @@ export function noteLevel(velocity: number): number {
 }
 
 /** Seconds of near silence at the head of a recording; 0 for a sound that swells in slowly. */
+const NativeBase64 = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+
+/** The bytes of Base64 text: natively where the engine can, else through atob and a copy loop. */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  if (typeof NativeBase64.fromBase64 === 'function') return NativeBase64.fromBase64(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function onsetOf(buffer: AudioBufferLike): number {
   const samples = buffer.getChannelData(0);
   const limit = Math.min(samples.length, Math.floor(buffer.sampleRate * MAX_ONSET_SECONDS));
