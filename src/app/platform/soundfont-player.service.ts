@@ -6,6 +6,8 @@ import { registerTestHook } from '../core/test-hooks';
 import { createWebAudioContext, SoundFontPlayer, type AudioContextFactory } from './soundfont-player';
 
 export * from './soundfont-player';
+// Fonts reach the player parsed; the reader comes with it.
+export { parseSoundFont } from '../core/soundfont-format';
 
 export const AUDIO_CONTEXT_FACTORY = new InjectionToken<AudioContextFactory>('audio context factory', {
   providedIn: 'root',
