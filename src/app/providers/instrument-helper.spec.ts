@@ -59,7 +59,7 @@ function setUp(options: { stored?: Record<string, unknown>; online?: boolean; pa
   const folders = new SoundfontFiles(globals, files, new FakeAndroidPermissionsService() as never, {} as never);
   const util = {
     loadScript: (location: string, callback: () => void, onerror: (e: unknown) => void) =>
-      Util.prototype.loadScript.call({ files, player } as never, location, callback, onerror),
+      Util.prototype.loadScript.call({ files, injector: { get: () => player } } as never, location, callback, onerror),
     basicToast: (message: string) => toasts.push(message),
     findOrCreateSoundfontDir: folders.findOrCreateSoundfontDir,
   };
