@@ -14,6 +14,7 @@ import { registerTestHook } from '../core/test-hooks';
 import { parseJsonReply } from '../core/json-reply';
 import { DeviceService } from '../platform/device.service';
 import { FileSystemService } from '../platform/files.service';
+import { FontRegistry } from '../platform/font-registry';
 import { EffectSoundService } from '../platform/effect-sound.service';
 import { HttpService } from '../platform/http.service';
 import { WRITE_EXTERNAL_STORAGE } from '../platform/permissions.service';
@@ -63,6 +64,7 @@ export class Util implements AdsUi {
     private ads: AdsCoordinator,
     private startup: Startup,
     private files: FileSystemService,
+    private fonts: FontRegistry,
   ) {
     this.ads.attach(this);
     // The store links load with their first use; until then browser tests find the same hook,
@@ -291,8 +293,8 @@ export class Util implements AdsUi {
   /**
    * Reads a sound-font file (a location in the sound-font folder, or a path in the app package) as
    * data and registers its font with the player; the whole file is read before anything registers.
-   * The player's code comes with the screens that play; it loads beside the file, and code that
-   * does not load fails the read like a file that cannot be read.
+   * The format's reader loads beside the file; one that does not load fails the read like a file
+   * that cannot be read.
    */
   loadScript(location: string, callback: () => void, onerror: (reason: unknown) => void): void {
     let where: { base: string; path: string };
@@ -302,14 +304,19 @@ export class Util implements AdsUi {
       onerror(err);
       return;
     }
-    Promise.all([this.files.readAsText(where.base, where.path), import('../platform/soundfont-player.service')]).then(
-      ([text, { parseSoundFont, SoundfontPlayerService }]) => {
+    Promise.all([this.files.readAsText(where.base, where.path), import('../core/soundfont-format')]).then(
+      ([text, { parseSoundFont }]) => {
         const font = parseSoundFont(text);
         if (!font.ok) {
           onerror(font.error);
           return;
         }
-        this.injector.get(SoundfontPlayerService).registerFont(font.key, font.notes);
+        try {
+          this.fonts.register(font.key, font.notes);
+        } catch (err) {
+          onerror(err);
+          return;
+        }
         callback();
       },
       onerror,
