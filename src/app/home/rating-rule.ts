@@ -1,5 +1,9 @@
 // When the home screen asks for a store rating after a good run, by the stored "qtyAskRating".
-import { RATING_NEVER_AGAIN } from '../providers/store-links';
+
+/** The store key of how often the prompt was shown. */
+export const RATING_COUNT_KEY = 'qtyAskRating';
+/** The count at which the home screen never asks again. */
+export const RATING_NEVER_AGAIN = 10;
 
 export type RatingDecision = { show: false } | { show: true; store: number };
 

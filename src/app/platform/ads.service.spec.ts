@@ -157,10 +157,15 @@ describe('AdsService web stand-ins', () => {
 
 type Listener = (info?: unknown) => void;
 
-/** A fake of the AdMob plug-in's documented interface: calls are recorded, events fired by the test. */
-function fakeAdMob() {
+/**
+ * A fake of the AdMob plug-in's documented interface: calls are recorded, events fired by the test.
+ * It resolves once the service has loaded its plug-in layer and listens to the events.
+ */
+async function fakeAdMob() {
   const calls: Array<[string, unknown?]> = [];
   const listeners = new Map<string, Listener[]>();
+  let listening!: () => void;
+  const listened = new Promise<void>((resolve) => (listening = resolve));
   const answers = {
     prepareRewardVideoAd: (): Promise<unknown> => Promise.resolve({ adUnitId: 'rewarded-unit' }),
     prepareInterstitial: (): Promise<unknown> => Promise.resolve({ adUnitId: 'interstitial-unit' }),
@@ -183,12 +188,15 @@ function fakeAdMob() {
     prepareRewardVideoAd: (options: unknown) => record('prepareRewardVideoAd', options),
     showRewardVideoAd: () => record('showRewardVideoAd'),
     addListener: (event: string, fn: Listener) => {
+      listening();
       listeners.set(event, [...(listeners.get(event) ?? []), fn]);
       return Promise.resolve({ remove: async () => undefined });
     },
   };
   const emit = (event: string, info?: unknown) => (listeners.get(event) ?? []).forEach((fn) => fn(info));
-  const ads = new AdsService(plugin as unknown as AdMobApi);
+  const ads = new AdsService(() => Promise.resolve(plugin as unknown as AdMobApi));
+  await listened;
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const signals: string[] = [];
   ads.rewardEarned$.subscribe(() => signals.push('earned'));
   ads.rewardClosed$.subscribe(() => signals.push('closed'));
@@ -210,13 +218,13 @@ describe('AdsService on a phone', () => {
     [true, [['requestTrackingAuthorization'], ['initialize', { initializeForTesting: false }]]],
     [false, [['initialize', { initializeForTesting: false }]]],
   ])('starts the network (tracking request %s)', async (tracking, expected) => {
-    const { ads, calls } = fakeAdMob();
+    const { ads, calls } = await fakeAdMob();
     await ads.initialize({ requestTrackingAuthorization: tracking });
     expect(calls).toEqual(expected);
   });
 
   it('shows the adaptive banner at the bottom, keeps the app clear of its height, and hides it', async () => {
-    const { ads, calls, emit, answers } = fakeAdMob();
+    const { ads, calls, emit, answers } = await fakeAdMob();
     await ads.showBanner({ ...BANNER, adId: 'banner-unit' });
     expect(calls.at(-1)).toEqual([
       'showBanner',
@@ -236,7 +244,7 @@ describe('AdsService on a phone', () => {
     ['loaded', () => Promise.resolve({ adUnitId: 'unit' }), true],
     ['not loaded', () => Promise.reject({ code: 3, message: 'No fill' }), false],
   ])('answers a load: %s', async (_case, answer, loaded) => {
-    const { ads, answers, calls } = fakeAdMob();
+    const { ads, answers, calls } = await fakeAdMob();
     answers.prepareRewardVideoAd = answer;
     answers.prepareInterstitial = answer;
     expect(await ads.prepareRewardVideo({ adId: 'rewarded-unit', isTesting: false })).toBe(loaded);
@@ -247,8 +255,8 @@ describe('AdsService on a phone', () => {
     ]);
   });
 
-  it('passes the rewarded video\'s load failure on as the failed-to-load signal', () => {
-    const { emit, signals } = fakeAdMob();
+  it('passes the rewarded video\'s load failure on as the failed-to-load signal', async () => {
+    const { emit, signals } = await fakeAdMob();
     emit('onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill' });
     emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill' });
     expect(signals).toEqual(['failedToLoad']);
@@ -261,7 +269,7 @@ describe('AdsService on a phone', () => {
     ['not shown', ['onRewardedVideoAdFailedToShow'], 'not shown', []],
     ['still loading its show', [], 'pending', []],
   ])('a rewarded video %s', async (_case, events, shown, expected) => {
-    const { ads, emit, signals } = fakeAdMob();
+    const { ads, emit, signals } = await fakeAdMob();
     const show = ads.showRewardVideo();
     events.forEach((event) => emit(event));
     expect(await outcome(show)).toBe(shown);
@@ -272,7 +280,7 @@ describe('AdsService on a phone', () => {
     ['closed', ['interstitialAdShowed', 'interstitialAdDismissed'], 'shown', ['interstitialClosed']],
     ['not shown', ['interstitialAdFailedToShow'], 'not shown', []],
   ])('an interstitial %s', async (_case, events, shown, expected) => {
-    const { ads, emit, signals } = fakeAdMob();
+    const { ads, emit, signals } = await fakeAdMob();
     const show = ads.showInterstitial();
     events.forEach((event) => emit(event));
     expect(await outcome(show)).toBe(shown);
@@ -280,7 +288,7 @@ describe('AdsService on a phone', () => {
   });
 
   it('takes a show call that the plug-in refuses as not shown', async () => {
-    const { ads, answers } = fakeAdMob();
+    const { ads, answers } = await fakeAdMob();
     answers.showRewardVideoAd = () => Promise.reject(new Error('The ad is not ready'));
     answers.showInterstitial = () => Promise.reject(new Error('The ad is not ready'));
     expect(await outcome(ads.showRewardVideo())).toBe('not shown');
@@ -288,9 +296,49 @@ describe('AdsService on a phone', () => {
   });
 });
 
+describe('AdsService on a phone whose plug-in layer does not load', () => {
+  it('fails each call as the network fails: no start, no banner, no ad, and the load-failure signal', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ads = new AdsService(() => Promise.reject(new Error('chunk not loaded')));
+    const signals: string[] = [];
+    ads.rewardFailedToLoad$.subscribe(() => signals.push('failedToLoad'));
+    await expect(ads.initialize({ requestTrackingAuthorization: false })).rejects.toThrow('chunk not loaded');
+    await expect(ads.showBanner(BANNER)).resolves.toBeUndefined();
+    await expect(ads.hideBanner()).resolves.toBeUndefined();
+    expect(await ads.prepareInterstitial({ adId: 'interstitial-unit', isTesting: false })).toBe(false);
+    expect(await ads.prepareRewardVideo({ adId: 'rewarded-unit', isTesting: false })).toBe(false);
+    expect(signals).toEqual(['failedToLoad']);
+    expect(await outcome(ads.showRewardVideo())).toBe('not shown');
+    expect(await outcome(ads.showInterstitial())).toBe('not shown');
+
+    const coordinator = new AdsCoordinator(ads);
+    const log: string[] = [];
+    coordinator.attach({
+      closeTopLoading: async () => undefined,
+      basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
+      playSound: (file: string) => void log.push(`sound ${file}`),
+      openResults: () => void log.push('results'),
+      onScreen: <T>(work: () => T): T => work(),
+    });
+    const page = {
+      bonusAllowed: false,
+      soundEffect: 'hymncompleted.wav',
+      showRecordModalOptions: () => void log.push('continueDialog'),
+      continueGame: () => void log.push('continueGame'),
+      resultRewardDownSpeed: (completed: boolean) => void log.push(`downSpeed ${completed}`),
+      giveRewardBonus: () => void log.push('bonus'),
+    };
+    await coordinator.isRewardReady(page, undefined, {});
+    await coordinator.showRewardForBonus(page);
+    await coordinator.showInterstitial(page);
+    expect(log).toEqual(['results', 'alert Falha ao carregar o anúncio: Tente novamente em instantes', 'sound hymncompleted.wav']);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('ad call-backs of the screens, driven by the plug-in\'s events', () => {
-  function screens() {
-    const network = fakeAdMob();
+  async function screens() {
+    const network = await fakeAdMob();
     const coordinator = new AdsCoordinator(network.ads);
     coordinator.rewardGraceMs = 0;
     const log: string[] = [];
@@ -321,7 +369,7 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
     ['a decelerator watched to the end', 2, ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'], ['downSpeed true']],
     ['a decelerator closed early', 2, ['onRewardedVideoAdShowed', 'onRewardedVideoAdDismissed'], ['downSpeed false']],
   ] as const)('%s', async (_case, type, events, expected) => {
-    const { coordinator, emit, log, page, settle } = screens();
+    const { coordinator, emit, log, page, settle } = await screens();
     const done = coordinator.showRewardToContinue(page, undefined, type);
     await settle();
     events.forEach((event) => emit(event));
@@ -331,7 +379,7 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
   });
 
   it('after a miss, a load failure event opens the results once', async () => {
-    const { coordinator, answers, emit, log, page, settle } = screens();
+    const { coordinator, answers, emit, log, page, settle } = await screens();
     let refuse!: (e: unknown) => void;
     answers.prepareRewardVideoAd = () => new Promise((_resolve, reject) => (refuse = reject));
     const done = coordinator.isRewardReady(page, undefined, {});
@@ -344,7 +392,7 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
   });
 
   it('the home bonus: a load failure event alerts "try again", a video watched to the end grants it', async () => {
-    const failing = screens();
+    const failing = await screens();
     failing.answers.prepareRewardVideoAd = () => new Promise(() => undefined);
     const refused = failing.coordinator.showRewardForBonus(failing.page);
     await failing.settle();
@@ -353,7 +401,7 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
     await failing.settle();
     expect(failing.log).toEqual(['closeLoading', 'alert Falha ao carregar o anúncio: Tente novamente em instantes']);
 
-    const watching = screens();
+    const watching = await screens();
     const granted = watching.coordinator.showRewardForBonus(watching.page);
     await watching.settle();
     ['onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed'].forEach((event) => watching.emit(event));
@@ -363,7 +411,7 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
   });
 
   it('an interstitial plays the results sound when it closes', async () => {
-    const { coordinator, emit, log, page, settle } = screens();
+    const { coordinator, emit, log, page, settle } = await screens();
     const done = coordinator.showInterstitial(page);
     await settle();
     emit('interstitialAdShowed');

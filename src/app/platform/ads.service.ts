@@ -1,11 +1,9 @@
-// The ad network layer. On a phone it drives the AdMob plug-in; in a browser it shows stand-ins
-// (a banner strip, a full-screen interstitial, a rewarded "video" with a countdown) that behave
-// like the network: loads answer later, may fail, and the same four signals fire.
+// The ad network layer. On a phone it drives the AdMob plug-in (admob-ads.ts, loaded at start on
+// a phone only); in a browser it shows stand-ins (a banner strip, a full-screen interstitial, a
+// rewarded "video" with a countdown) that behave like the network: loads answer later, may fail,
+// and the same four signals fire.
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import {
-  AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, RewardAdPluginEvents,
-  type AdMobPlugin,
-} from '@capacitor-community/admob';
+import type { AdMobPlugin } from '@capacitor-community/admob';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { registerTestHook } from '../core/test-hooks';
@@ -32,7 +30,7 @@ export interface AdsInitOptions {
 /** Height of the shown banner; the global styles end the app's box above it. */
 export const BANNER_HEIGHT_VAR = '--pv-banner-height';
 
-interface AdSignals {
+export interface AdSignals {
   rewardEarned(): void;
   rewardClosed(): void;
   rewardFailedToLoad(): void;
@@ -40,7 +38,7 @@ interface AdSignals {
   bannerHeight(px: number): void;
 }
 
-interface AdNetwork {
+export interface AdNetwork {
   initialize(opts: AdsInitOptions): Promise<void>;
   showBanner(opts: BannerOptions): Promise<void>;
   hideBanner(): Promise<void>;
@@ -64,10 +62,15 @@ export type AdMobApi = Pick<
   | 'addListener'
 >;
 
-/** The plug-in on a phone; null in a browser, which shows the stand-ins. */
-export const ADMOB = new InjectionToken<AdMobApi | null>('pv.admob', {
+export type AdMobLoader = () => Promise<AdMobApi>;
+
+/**
+ * Loads the plug-in on a phone; null in a browser, which shows the stand-ins. The plug-in and the
+ * code that drives it are fetched only on a phone.
+ */
+export const ADMOB = new InjectionToken<AdMobLoader | null>('pv.admob', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? AdMob : null),
+  factory: () => (isNativePlatform() ? () => import('@capacitor-community/admob').then((m) => m.AdMob) : null),
 });
 
 @Injectable({ providedIn: 'root' })
@@ -85,7 +88,7 @@ export class AdsService {
 
   private readonly network: AdNetwork;
 
-  constructor(@Inject(ADMOB) admob: AdMobApi | null = null) {
+  constructor(@Inject(ADMOB) loadAdMob: AdMobLoader | null = null) {
     const signals: AdSignals = {
       rewardEarned: () => this.earned.next(),
       rewardClosed: () => this.closed.next(),
@@ -93,7 +96,7 @@ export class AdsService {
       interstitialClosed: () => this.interstitialDone.next(),
       bannerHeight: (px) => setBannerHeight(px),
     };
-    this.network = admob ? new PluginAds(admob, signals) : new WebAds(signals);
+    this.network = loadAdMob ? new LoadingNetwork(pluginAds(loadAdMob, signals), signals) : new WebAds(signals);
   }
 
   initialize(opts: AdsInitOptions): Promise<void> {
@@ -135,95 +138,62 @@ function setBannerHeight(px: number): void {
   document.documentElement.style.setProperty(BANNER_HEIGHT_VAR, `${Math.max(0, Math.round(px))}px`);
 }
 
-// ---- Phone: the AdMob plug-in -------------------------------------------------------------------
+// ---- Phone: the AdMob plug-in, loaded at start ---------------------------------------------------
 
-type Pending = { resolve(): void; reject(e: unknown): void } | null;
+function pluginAds(loadAdMob: AdMobLoader, signals: AdSignals): Promise<AdNetwork> {
+  return Promise.all([loadAdMob(), import('./admob-ads')]).then(([admob, { PluginAds }]) => new PluginAds(admob, signals));
+}
 
-class PluginAds implements AdNetwork {
-  // The plug-in's show call may answer only when the ad ends (or never, if closed early), so
-  // "shown" is taken from whichever comes first: its showed event, a later event, or the call.
-  private interstitialShow: Pending = null;
-  private rewardShow: Pending = null;
+/**
+ * The plug-in's network while its code loads: calls wait for it, then go straight to it. Code that
+ * does not load fails every call as the network's own failures do (no start, no banner, no ad).
+ */
+class LoadingNetwork implements AdNetwork {
+  private ready: AdNetwork | null = null;
+  private readonly loading: Promise<AdNetwork>;
 
-  constructor(private readonly admob: AdMobApi, signals: AdSignals) {
-    const on = (event: string, fn: (info: { height?: number }) => void) =>
-      void (this.admob.addListener as (event: string, fn: (info: { height?: number }) => void) => Promise<unknown>)(event, fn).catch(
-        () => undefined,
-      );
-    on(BannerAdPluginEvents.SizeChanged, (info) => signals.bannerHeight(info.height ?? 0));
-    on(InterstitialAdPluginEvents.Showed, () => this.settleInterstitial());
-    on(InterstitialAdPluginEvents.FailedToShow, () => this.settleInterstitial(new Error('interstitial not shown')));
-    on(InterstitialAdPluginEvents.Dismissed, () => {
-      this.settleInterstitial();
-      signals.interstitialClosed();
-    });
-    on(RewardAdPluginEvents.Showed, () => this.settleReward());
-    on(RewardAdPluginEvents.FailedToShow, () => this.settleReward(new Error('rewarded video not shown')));
-    on(RewardAdPluginEvents.FailedToLoad, () => signals.rewardFailedToLoad());
-    on(RewardAdPluginEvents.Rewarded, () => {
-      this.settleReward();
-      signals.rewardEarned();
-    });
-    on(RewardAdPluginEvents.Dismissed, () => {
-      this.settleReward();
-      signals.rewardClosed();
-    });
+  constructor(loading: Promise<AdNetwork>, private readonly signals: AdSignals) {
+    this.loading = loading.then((network) => (this.ready = network));
+    this.loading.catch((e) => console.error('Ad network not loaded', e));
   }
 
-  async initialize(opts: AdsInitOptions): Promise<void> {
-    if (opts.requestTrackingAuthorization) {
-      await this.admob.requestTrackingAuthorization().catch(() => undefined);
-    }
-    await this.admob.initialize({ initializeForTesting: false });
+  initialize(opts: AdsInitOptions): Promise<void> {
+    return this.use((network) => network.initialize(opts));
   }
 
   showBanner(opts: BannerOptions): Promise<void> {
-    return this.admob.showBanner({
-      adId: opts.adId,
-      adSize: BannerAdSize.ADAPTIVE_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: opts.margin,
-      isTesting: opts.isTesting,
-    });
+    return this.use((network) => network.showBanner(opts));
   }
 
   hideBanner(): Promise<void> {
-    setBannerHeight(0);
-    return this.admob.hideBanner();
+    return this.use((network) => network.hideBanner());
   }
 
   prepareInterstitial(opts: AdOptions): Promise<boolean> {
-    return this.admob.prepareInterstitial(opts).then(() => true, () => false);
+    return this.use((network) => network.prepareInterstitial(opts));
   }
 
   showInterstitial(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.interstitialShow = { resolve, reject };
-      this.admob.showInterstitial().then(() => this.settleInterstitial(), (e) => this.settleInterstitial(e));
-    });
+    return this.use((network) => network.showInterstitial());
   }
 
   prepareRewardVideo(opts: AdOptions): Promise<boolean> {
-    return this.admob.prepareRewardVideoAd(opts).then(() => true, () => false);
+    if (this.ready) return this.ready.prepareRewardVideo(opts);
+    return this.loading.then(
+      (network) => network.prepareRewardVideo(opts),
+      () => {
+        this.signals.rewardFailedToLoad();
+        return false;
+      },
+    );
   }
 
   showRewardVideo(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.rewardShow = { resolve, reject };
-      this.admob.showRewardVideoAd().then(() => this.settleReward(), (e) => this.settleReward(e));
-    });
+    return this.use((network) => network.showRewardVideo());
   }
 
-  private settleInterstitial(error?: unknown): void {
-    const pending = this.interstitialShow;
-    this.interstitialShow = null;
-    if (pending) error === undefined ? pending.resolve() : pending.reject(error);
-  }
-
-  private settleReward(error?: unknown): void {
-    const pending = this.rewardShow;
-    this.rewardShow = null;
-    if (pending) error === undefined ? pending.resolve() : pending.reject(error);
+  private use<T>(call: (network: AdNetwork) => Promise<T>): Promise<T> {
+    return this.ready ? call(this.ready) : this.loading.then(call);
   }
 }
 

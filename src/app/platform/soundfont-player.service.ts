@@ -3,6 +3,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { registerTestHook } from '../core/test-hooks';
+import { FontRegistry } from './font-registry';
 import { createWebAudioContext, SoundFontPlayer, type AudioContextFactory } from './soundfont-player';
 
 export * from './soundfont-player';
@@ -17,6 +18,7 @@ export class SoundfontPlayerService extends SoundFontPlayer {
   constructor() {
     const zone = inject(NgZone);
     super(inject(AUDIO_CONTEXT_FACTORY), inject(DOCUMENT), (work) => zone.runOutsideAngular(work));
+    inject(FontRegistry).attach(this);
     if (PV_DEV_BUILD) registerTestHook('player', this.testHook);
   }
 }

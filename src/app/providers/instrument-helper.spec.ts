@@ -1,6 +1,7 @@
 import otherKey from '../../testing/fixtures/soundfont/other-key.soundfont.txt' with { loader: 'text' };
 import { programOfKey } from '../core/general-midi';
 import { DATA_PREFIX, formatSoundFont } from '../core/soundfont-format';
+import { FontRegistry } from '../platform/font-registry';
 import type { LoadOptions } from '../platform/soundfont-player.service';
 import {
   FakeAndroidPermissionsService, FakeDownloadService, FakeFileSystemService, FakeKeyValueStore, FakeNetworkService,
@@ -55,11 +56,13 @@ function setUp(options: { stored?: Record<string, unknown>; online?: boolean; pa
   const store = new FakeKeyValueStore(options.stored ?? {});
   const network = new FakeNetworkService(options.online ?? true);
   const player = new FakePlayer();
+  const fonts = new FontRegistry();
+  fonts.attach(player);
   const toasts: string[] = [];
   const folders = new SoundfontFiles(globals, files, new FakeAndroidPermissionsService() as never, {} as never);
   const util = {
     loadScript: (location: string, callback: () => void, onerror: (e: unknown) => void) =>
-      Util.prototype.loadScript.call({ files, player } as never, location, callback, onerror),
+      Util.prototype.loadScript.call({ files, fonts } as never, location, callback, onerror),
     basicToast: (message: string) => toasts.push(message),
     findOrCreateSoundfontDir: folders.findOrCreateSoundfontDir,
   };

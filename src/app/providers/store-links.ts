@@ -5,11 +5,12 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { storeSettings } from '../../environments/store-settings';
-import { escapeHtml } from '../core/format';
 import { registerTestHook } from '../core/test-hooks';
+import { RATING_COUNT_KEY, RATING_NEVER_AGAIN } from '../home/rating-rule';
 import { AppLauncherService } from '../platform/app-launcher.service';
-import { EmailComposerService, EmailDraft } from '../platform/email.service';
+import { EmailComposerService } from '../platform/email.service';
 import { GlobalVars } from './global-vars';
+import { helpEmailDraft, NO_MAIL_TITLE, noMailMessage } from './help-email';
 import { Records } from './records';
 
 export type StoreSettings = typeof storeSettings;
@@ -74,9 +75,6 @@ export function ratingPageLink(isIos: boolean, settings: StoreSettings = storeSe
 // Rating prompt
 
 export const RATING_HEADER = 'Gostou? Deixe sua avaliação :)';
-export const RATING_COUNT_KEY = 'qtyAskRating';
-/** The count at which the home screen never asks again. */
-export const RATING_NEVER_AGAIN = 10;
 
 const STAR_SVG =
   "<svg xmlns='http://www.w3.org/2000/svg' width='32' height='32' viewBox='0 0 24 24'>" +
@@ -90,20 +88,7 @@ export function ratingMessage(): string {
   return `<img class="pv-rating-star" src="${RATING_STAR}">`.repeat(5);
 }
 
-// Help e-mail
-
-export const HELP_EMAIL_SUBJECT = 'Piano Varnel Ios';
-export const HELP_EMAIL_BODY = 'A paz de Deus';
-export const NO_MAIL_TITLE = 'Não foi possível abrir um app de email';
-
-export function helpEmailDraft(contact: string): EmailDraft {
-  return { to: [contact], subject: HELP_EMAIL_SUBJECT, body: HELP_EMAIL_BODY };
-}
-
-/** The alert's message (HTML): the address is the build's, escaped all the same. */
-export function noMailMessage(contact: string): string {
-  return `Contate-nos em ${escapeHtml(contact)}`;
-}
+export { HELP_EMAIL_BODY, HELP_EMAIL_SUBJECT, helpEmailDraft, NO_MAIL_TITLE, noMailMessage } from './help-email';
 
 /** What browser tests read as `window.__pv.storeLinks`. */
 export interface StoreLinksHook {

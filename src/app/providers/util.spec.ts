@@ -3,7 +3,7 @@ import { AlertController, LoadingController, NavController, ToastController } fr
 import { EffectSoundService } from '../platform/effect-sound.service';
 import { FileSystemService } from '../platform/files.service';
 import { HttpService } from '../platform/http.service';
-import { SoundfontPlayerService } from '../platform/soundfont-player.service';
+import { FontRegistry, NO_PLAYER } from '../platform/font-registry';
 import { AdsCoordinator } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 import { Startup } from './startup';
@@ -23,7 +23,7 @@ const fakeFiles = {
   readAsText: (_base: string, path: string) => (path in files ? Promise.resolve(files[path]) : Promise.reject({ name: 'NOT_FOUND_ERR' })),
 };
 
-function setUp(reply: () => Promise<{ status: number; data: string; headers: Record<string, string> }>) {
+function setUp(reply: () => Promise<{ status: number; data: string; headers: Record<string, string> }>, { playerMade = true } = {}) {
   const alerts: AlertOptions[] = [];
   const overlays: Array<{ message?: string; duration?: number; position?: string }> = [];
   const played: string[] = [];
@@ -41,9 +41,9 @@ function setUp(reply: () => Promise<{ status: number; data: string; headers: Rec
       { provide: AdsCoordinator, useValue: { attach: () => undefined } },
       { provide: StoreLinks, useValue: {} },
       { provide: FileSystemService, useValue: fakeFiles },
-      { provide: SoundfontPlayerService, useValue: { registerFont: (key: string) => registered.push(key) } },
     ],
   });
+  if (playerMade) TestBed.inject(FontRegistry).attach({ registerFont: (key: string) => registered.push(key) });
   return { util: TestBed.inject(Util), globals: TestBed.inject(GlobalVars), alerts, overlays, played, navigated };
 }
 
@@ -92,6 +92,12 @@ describe('Util', () => {
     const seen = await new Promise((resolve) => util.loadScript(location, () => resolve('registered'), () => resolve('failed')));
     expect(seen).toBe(outcome);
     expect(registered).toEqual(keys);
+  });
+
+  it('loadScript fails a whole font when no player was made to take it', async () => {
+    const { util } = setUp(() => Promise.reject(), { playerMade: false });
+    const seen = await new Promise((resolve) => util.loadScript('assets/soundfont/flute-mp3.js', () => resolve('registered'), (e) => resolve(e)));
+    expect(seen).toEqual(new Error(NO_PLAYER));
   });
 
   describe('userLogged', () => {

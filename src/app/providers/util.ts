@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable, Injector, NgZone } from '@angular/core';
 import {
   AlertController,
   AnimationKeyFrames,
@@ -10,11 +10,11 @@ import {
 } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { escapeHtml, formatName, formattedDate, isNumeric, randomInt } from '../core/format';
+import { registerTestHook } from '../core/test-hooks';
 import { parseJsonReply } from '../core/json-reply';
-import { parseSoundFont } from '../core/soundfont-format';
 import { DeviceService } from '../platform/device.service';
 import { FileSystemService } from '../platform/files.service';
-import { SoundfontPlayerService } from '../platform/soundfont-player.service';
+import { FontRegistry } from '../platform/font-registry';
 import { EffectSoundService } from '../platform/effect-sound.service';
 import { HttpService } from '../platform/http.service';
 import { WRITE_EXTERNAL_STORAGE } from '../platform/permissions.service';
@@ -23,8 +23,9 @@ import { SystemBrowserService } from '../platform/browser.service';
 import { AdsCoordinator, AdsUi, openGameResults } from './ads-coordinator';
 import { GlobalVars } from './global-vars';
 import { SoundfontFiles } from './soundfont-files';
+import { NO_MAIL_TITLE, noMailMessage } from './help-email';
 import { Startup, StartupFailure } from './startup';
-import { StoreLinks } from './store-links';
+import type { StoreLinks } from './store-links';
 
 type Elements = Element | Element[] | null | undefined;
 type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -45,6 +46,7 @@ export class Util implements AdsUi {
   readonly permissionReadWrite = WRITE_EXTERNAL_STORAGE;
   readonly escapeHtml = escapeHtml;
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   constructor(
     public alertCtrl: AlertController,
@@ -62,10 +64,12 @@ export class Util implements AdsUi {
     private ads: AdsCoordinator,
     private startup: Startup,
     private files: FileSystemService,
-    private player: SoundfontPlayerService,
-    private storeLinks: StoreLinks,
+    private fonts: FontRegistry,
   ) {
     this.ads.attach(this);
+    // The store links load with their first use; until then browser tests find the same hook,
+    // which StoreLinks replaces with its own once it is made.
+    if (PV_DEV_BUILD) registerTestHook('storeLinks', { handedOver: [], alertRating: (isIos: boolean) => this.alertRating(isIos) });
   }
 
   /**
@@ -248,19 +252,35 @@ export class Util implements AdsUi {
     this.browser.open(environment.privacyPolicy, { showAddressBar: true }).catch(() => undefined);
   }
 
-  // Store links, the rating prompt and the help e-mail: the work is StoreLinks'.
+  // Store links, the rating prompt and the help e-mail: the work is StoreLinks', whose code loads
+  // with the first of them. A load that fails ends as the call would have failed: no mail app, or
+  // a link the system did not open.
 
   shareEmail(): void {
-    this.storeLinks.shareEmail((title, message) => this.basicAlert(title, message));
+    const noMailApp = (title: string, message: string) => this.basicAlert(title, message);
+    this.withStoreLinks(
+      (links) => links.shareEmail(noMailApp),
+      () => noMailApp(NO_MAIL_TITLE, noMailMessage(environment.contactEmail)),
+    );
   }
   openApp(storeId: string): void {
-    this.storeLinks.openApp(storeId);
+    this.withStoreLinks((links) => links.openApp(storeId));
   }
   openAppsInStore(): void {
-    this.storeLinks.openAppsInStore();
+    this.withStoreLinks((links) => links.openAppsInStore());
   }
   alertRating(isIos: boolean): void {
-    this.storeLinks.alertRating(isIos);
+    this.withStoreLinks((links) => links.alertRating(isIos));
+  }
+
+  private withStoreLinks(work: (links: StoreLinks) => void, onLoadFailure: () => void = () => undefined): void {
+    import('./store-links').then(
+      ({ StoreLinks }) => this.onScreen(() => work(this.injector.get(StoreLinks))),
+      (err: unknown) => {
+        console.error('store links not loaded', err);
+        onLoadFailure();
+      },
+    );
   }
 
   // Sound-font files
@@ -273,6 +293,8 @@ export class Util implements AdsUi {
   /**
    * Reads a sound-font file (a location in the sound-font folder, or a path in the app package) as
    * data and registers its font with the player; the whole file is read before anything registers.
+   * The format's reader loads beside the file; one that does not load fails the read like a file
+   * that cannot be read.
    */
   loadScript(location: string, callback: () => void, onerror: (reason: unknown) => void): void {
     let where: { base: string; path: string };
@@ -282,15 +304,23 @@ export class Util implements AdsUi {
       onerror(err);
       return;
     }
-    this.files.readAsText(where.base, where.path).then((text) => {
-      const font = parseSoundFont(text);
-      if (!font.ok) {
-        onerror(font.error);
-        return;
-      }
-      this.player.registerFont(font.key, font.notes);
-      callback();
-    }, onerror);
+    Promise.all([this.files.readAsText(where.base, where.path), import('../core/soundfont-format')]).then(
+      ([text, { parseSoundFont }]) => {
+        const font = parseSoundFont(text);
+        if (!font.ok) {
+          onerror(font.error);
+          return;
+        }
+        try {
+          this.fonts.register(font.key, font.notes);
+        } catch (err) {
+          onerror(err);
+          return;
+        }
+        callback();
+      },
+      onerror,
+    );
   }
 
   // Ads: the work is the coordinator's; the screens call these members on Util.
