@@ -54,6 +54,13 @@ export function initialBundle(dir: string): InitialBundle {
   return { files: [...seen].sort(), gzipKB: kB(gzip), rawKB: kB(raw) };
 }
 
+/** The gzip transfer size (kB) of `files` (paths inside `dir`). */
+export function gzipKB(dir: string, files: Iterable<string>): number {
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(dir, normalize(file))), { level: 9 }).length;
+  return kB(bytes);
+}
+
 // `import x from"./a.js"`, `import{a as b}from"./a.js"`, `import"./a.js"`, `export{a}from"./a.js"`,
 // `export*from"./a.js"`; never `import("./a.js")`, which loads later.
 const STATIC_IMPORT =

@@ -1,8 +1,9 @@
 // A 60-second autoplayed run of the hymn with the most tiles in a verse, in headless Chromium at
-// phone size: script time per frame, long tasks and the longest main-thread pause (task or garbage
-// collection) from a performance trace; frames over budget from the frames' own times (animation
-// frame timestamps, one a refresh: a frame that comes a refresh late is late whatever held it);
-// and the time from a press's pointerdown timestamp to the soprano's note-on it causes. Then a
+// phone size, played twice. Untraced: frames over budget from the frames' own times (a frame that
+// comes a refresh late, or whose callbacks begin a refresh after its frame time, is late whatever
+// held it) and the time from a press's pointerdown timestamp to the soprano's note-on it causes.
+// Traced: script time per frame, long tasks and the longest main-thread pause (task or garbage
+// collection) from a performance trace. Then a
 // short hymn cut to three verses, played through all of them: script time per frame in each verse
 // (a verse's frames run from the last press of the verse before, so each carries its own layout),
 // which shows whether anything piles up from verse to verse.
@@ -50,8 +51,33 @@ export async function benchGame(): Promise<Figure[]> {
   }
 }
 
-/** The main figures: 60 s of the densest hymn's first verse. */
+/**
+ * The main figures: 60 s of the densest hymn's first verse, twice. Untraced, as on a phone: frames
+ * over budget, how late the latest frame began, and press to note. Traced: script per frame, long
+ * tasks and the longest pause (the tracer's own work lengthens the collector's pauses, so these
+ * come from a run of their own), and press to note under the tracer.
+ */
 async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
+  const plain = await densestPlay(app, entry, false);
+  const traced = await densestPlay(app, entry, true);
+  const costs = traced.costs!;
+  process.stdout.write(
+    `game: hymn ${entry.number}, ${plain.tiles} tiles in ${(plain.ms / 1000).toFixed(1)} s, ${plain.late.intervals} frame intervals, ` +
+      `${plain.latencies.length} presses; latest frame start ${plain.late.latestStart.toFixed(1)} ms after its frame time; traced: ` +
+      `${costs.script.length} frames, longest task ${costs.longestTask.toFixed(1)} ms, longest GC ${costs.longestGc.toFixed(1)} ms\n`,
+  );
+  return [
+    figure('frame.script', 'ms', costs.script),
+    { name: 'frame.over-budget', unit: 'count', median: plain.late.count, p99: null },
+    { name: 'frame.latest-start', unit: 'ms', median: round(plain.late.latestStart), p99: null },
+    { name: 'frame.longest-pause', unit: 'ms', median: round(Math.max(costs.longestTask, costs.longestGc)), p99: null },
+    { name: 'frame.long-tasks', unit: 'count', median: costs.longTasks, p99: null },
+    figure('touch.to-note', 'ms', plain.latencies),
+    figure('touch.to-note.traced', 'ms', traced.latencies),
+  ];
+}
+
+async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
   const page = await openGame(app, entry);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
@@ -62,28 +88,17 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
     w.__pv.player.start();
   });
   await page.evaluate(RECORD_FRAMES);
-  await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (traced) await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
   const frames = await page.evaluate(() => (window as any).__pvFrames.stop());
-  const events = await stopTrace(app);
-  const whole = frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity);
-  const late = lateFrames(frames.times, frames.from);
+  const events = traced ? await stopTrace(app) : [];
+  const late = lateFrames(frames);
   const latencies = await pressToNote(page);
-  process.stdout.write(
-    `game: hymn ${entry.number}, ${played.tiles} tiles in ${(played.ms / 1000).toFixed(1)} s, ` +
-      `${whole.script.length} frames traced, ${late.intervals} frame intervals, ${latencies.length} presses; ` +
-      `longest interval ${late.longest.toFixed(1)} ms, longest task ${whole.longestTask.toFixed(1)} ms, longest GC ${whole.longestGc.toFixed(1)} ms\n`,
-  );
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
   if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
   await page.context().close();
-  return [
-    figure('frame.script', 'ms', whole.script),
-    { name: 'frame.over-budget', unit: 'count', median: late.count, p99: null },
-    { name: 'frame.longest-pause', unit: 'ms', median: round(Math.max(whole.longestTask, whole.longestGc)), p99: null },
-    { name: 'frame.long-tasks', unit: 'count', median: whole.longTasks, p99: null },
-    figure('touch.to-note', 'ms', latencies),
-  ];
+  const costs = traced ? frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity) : null;
+  return { ms: played.ms, tiles: played.tiles, late, latencies, costs };
 }
 
 /** Per-verse figures: a short hymn played through its verses, each laid out anew and faster. */
@@ -334,12 +349,14 @@ interface FrameSpan {
   longestGc: number;
 }
 
-// Records every animation frame's timestamp (the frame's own time, on the refresh grid) from now
-// on; `mark` notes where the run begins. A plain script: the page gets it as it is written.
+// Records every animation frame's time (on the refresh grid) and how long after it its callback
+// began, from now on; `mark` notes where the run begins. A plain script: the page gets it as it is
+// written.
 const RECORD_FRAMES = `(() => {
-  const recorder = { times: [], from: Infinity, on: true };
+  const recorder = { times: [], starts: [], from: Infinity, on: true };
   const tick = (t) => {
     recorder.times.push(t);
+    recorder.starts.push(performance.now() - t);
     if (recorder.on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -347,24 +364,29 @@ const RECORD_FRAMES = `(() => {
     mark: () => (recorder.from = Math.min(recorder.from, performance.now())),
     stop: () => {
       recorder.on = false;
-      return { times: recorder.times, from: recorder.from };
+      return { times: recorder.times, starts: recorder.starts, from: recorder.from };
     },
   };
 })()`;
 
-/** The frame intervals from `from` on, and those that missed at least one refresh. */
-function lateFrames(times: number[], from: number): { count: number; intervals: number; longest: number } {
+/**
+ * The frames from `from` on that missed a refresh: one that came more than a refresh and a half
+ * after the one before, or one whose callbacks could only begin a whole refresh after its frame
+ * time (the main thread was held: the frame times stay on the refresh grid while the work behind
+ * them runs late).
+ */
+function lateFrames(frames: { times: number[]; starts: number[]; from: number }): { count: number; intervals: number; latestStart: number } {
+  const { times, starts, from } = frames;
   let count = 0;
   let intervals = 0;
-  let longest = 0;
+  let latestStart = 0;
   for (let i = 1; i < times.length; i++) {
     if (times[i - 1] < from) continue;
-    const interval = times[i] - times[i - 1];
     intervals++;
-    longest = Math.max(longest, interval);
-    if (interval > LATE_FRAME_MS) count++;
+    latestStart = Math.max(latestStart, starts[i]);
+    if (times[i] - times[i - 1] > LATE_FRAME_MS || starts[i] > FRAME_BUDGET_MS) count++;
   }
-  return { count, intervals, longest };
+  return { count, intervals, latestStart };
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;

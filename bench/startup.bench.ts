@@ -2,13 +2,16 @@
 // warm start (a start after a finished first start: the settings are stored with the version, so
 // the database on the device is opened, not fetched again, and no welcome shows), to the first nine
 // hymns on screen; each beside the same starts of the blank Ionic starter (to its list on screen),
-// run in turn in the same browser, with the ratio of each pair.
+// run in turn in the same browser, with the ratio of each pair. Beside them, the scripts a first
+// visit had fetched by the time its list showed (gzip kB): the initial bundle, the first screen's
+// route and the components it loads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/main';
 import { startApp, waitForStored } from '../e2e/harness';
+import { gzipKB } from './bundle.bench';
 import { benchDevice, PEER_DIR } from './pages';
 import { figure, percentile, type Figure } from './stats';
 
@@ -34,7 +37,7 @@ export async function benchStartup(): Promise<Figure[]> {
   const peerData = mkdtempSync(join(tmpdir(), 'pv-peer-'));
   const peer = await startServer({ host: '127.0.0.1', port: 0, dataDir: peerData, staticDir: join(PEER_DIR, 'www') });
   const times = { cold: [] as number[], warm: [] as number[], coldPeer: [] as number[], warmPeer: [] as number[] };
-  const scripts = { app: 0, peer: 0 };
+  const scripts = { app: [] as string[], peer: [] as string[] };
   try {
     for (let i = 0; i < RUNS; i++) {
       const device = await benchDevice(app);
@@ -57,8 +60,13 @@ export async function benchStartup(): Promise<Figure[]> {
     await app.close();
     rmSync(peerData, { recursive: true, force: true });
   }
-  process.stdout.write(`start-up: a first visit fetched ${scripts.app} scripts before the list showed (the peer ${scripts.peer})\n`);
+  process.stdout.write(`start-up: a first visit fetched ${scripts.app.length} scripts before the list showed (the peer ${scripts.peer.length})\n`);
+  const firstScreen = gzipKB('www', scripts.app);
+  const firstScreenPeer = gzipKB(join(PEER_DIR, 'www'), scripts.peer);
+  const size = (name: string, kB: number): Figure => ({ name, unit: 'kB', median: kB, p99: null });
   return [
+    size('bundle.first-screen', firstScreen),
+    size('bundle.first-screen.peer', firstScreenPeer),
     figure('startup.cold', 'ms', times.cold, false),
     figure('startup.cold.peer', 'ms', times.coldPeer, false),
     ratio('startup.cold.ratio', times.cold, times.coldPeer),
@@ -73,7 +81,7 @@ function ratio(name: string, app: number[], peer: number[]): Figure {
   return { name, unit: '×', median: Math.round(percentile(app.map((a, i) => a / peer[i]), 50) * 100) / 100, p99: null };
 }
 
-async function appStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: number }> {
+async function appStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
   const page = await device.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   const fetched = recordFetches(page);
@@ -94,7 +102,7 @@ async function appStarts(device: BrowserContext, url: string): Promise<{ cold: n
   return { cold, warm, scripts };
 }
 
-async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: number }> {
+async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
   const page = await device.newPage();
   await page.goto(`${url}/`);
   const cold = await markTime(page, PEER_MARK);
@@ -116,10 +124,16 @@ function recordFetches(page: Page) {
   };
 }
 
-/** The scripts the page had asked for by `ms` on its clock. */
-function scriptsBefore(page: Page, ms: number): Promise<number> {
+/** The paths of the scripts the page had asked for by `ms` on its clock (code only). */
+function scriptsBefore(page: Page, ms: number): Promise<string[]> {
   return page.evaluate(
-    (by) => performance.getEntriesByType('resource').filter((e) => e.name.split('?')[0].endsWith('.js') && e.startTime <= by).length,
+    (by) =>
+      performance
+        .getEntriesByType('resource')
+        // The sound fonts are .js files too, but read as data.
+        .filter((e) => e.startTime <= by && !['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType))
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.js')),
     ms,
   );
 }

@@ -296,6 +296,23 @@ describe('AdsService on a phone', () => {
   });
 });
 
+/** The screens' side of the ads, logging what the coordinator asks of it. */
+const loggingUi = (log: string[]) => ({
+  closeTopLoading: async () => void log.push('closeLoading'),
+  basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
+  playSound: (file: string) => void log.push(`sound ${file}`),
+  openResults: () => void log.push('results'),
+  onScreen: <T>(work: () => T): T => work(),
+});
+const loggingGamePage = (log: string[]) => ({
+  bonusAllowed: false,
+  soundEffect: 'hymncompleted.wav',
+  showRecordModalOptions: () => void log.push('continueDialog'),
+  continueGame: () => void log.push('continueGame'),
+  resultRewardDownSpeed: (completed: boolean) => void log.push(`downSpeed ${completed}`),
+  giveRewardBonus: () => void log.push('bonus'),
+});
+
 describe('AdsService on a phone whose plug-in layer does not load', () => {
   it('fails each call as the network fails: no start, no banner, no ad, and the load-failure signal', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -313,21 +330,8 @@ describe('AdsService on a phone whose plug-in layer does not load', () => {
 
     const coordinator = new AdsCoordinator(ads);
     const log: string[] = [];
-    coordinator.attach({
-      closeTopLoading: async () => undefined,
-      basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
-      playSound: (file: string) => void log.push(`sound ${file}`),
-      openResults: () => void log.push('results'),
-      onScreen: <T>(work: () => T): T => work(),
-    });
-    const page = {
-      bonusAllowed: false,
-      soundEffect: 'hymncompleted.wav',
-      showRecordModalOptions: () => void log.push('continueDialog'),
-      continueGame: () => void log.push('continueGame'),
-      resultRewardDownSpeed: (completed: boolean) => void log.push(`downSpeed ${completed}`),
-      giveRewardBonus: () => void log.push('bonus'),
-    };
+    coordinator.attach({ ...loggingUi(log), closeTopLoading: async () => undefined });
+    const page = loggingGamePage(log);
     await coordinator.isRewardReady(page, undefined, {});
     await coordinator.showRewardForBonus(page);
     await coordinator.showInterstitial(page);
@@ -342,22 +346,8 @@ describe('ad call-backs of the screens, driven by the plug-in\'s events', () => 
     const coordinator = new AdsCoordinator(network.ads);
     coordinator.rewardGraceMs = 0;
     const log: string[] = [];
-    const ui = {
-      closeTopLoading: async () => void log.push('closeLoading'),
-      basicAlert: (title: string, message: string) => void log.push(`alert ${title}: ${message}`),
-      playSound: (file: string) => void log.push(`sound ${file}`),
-      openResults: () => void log.push('results'),
-      onScreen: <T>(work: () => T): T => work(),
-    };
-    coordinator.attach(ui);
-    const page = {
-      bonusAllowed: false,
-      soundEffect: 'hymncompleted.wav',
-      showRecordModalOptions: () => void log.push('continueDialog'),
-      continueGame: () => void log.push('continueGame'),
-      resultRewardDownSpeed: (completed: boolean) => void log.push(`downSpeed ${completed}`),
-      giveRewardBonus: () => void log.push('bonus'),
-    };
+    coordinator.attach(loggingUi(log));
+    const page = loggingGamePage(log);
     const settle = () => new Promise((r) => setTimeout(r, 5));
     return { ...network, coordinator, log, page, settle };
   }
