@@ -80,12 +80,10 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
 async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
   const page = await openGame(app, entry);
   const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(RECORD_PRESSES);
   await page.evaluate(() => {
-    const w = window as any;
-    w.__pvPresses = [];
-    addEventListener('pointerdown', (e) => w.__pvPresses.push(e.timeStamp), { capture: true, passive: true });
-    w.__pv.player.clear();
-    w.__pv.player.start();
+    (window as any).__pv.player.clear();
+    (window as any).__pv.player.start();
   });
   await page.evaluate(RECORD_FRAMES);
   if (traced) await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -349,17 +347,30 @@ interface FrameSpan {
   longestGc: number;
 }
 
-// Records every animation frame's time (on the refresh grid) and how long after it its callback
-// began, from now on; `mark` notes where the run begins. A plain script: the page gets it as it is
-// written.
+// The bench's recorders in the page use the browser's own frame request and listener, as they were
+// before zone.js wrapped them: the wrapper's work would be counted as the app's script time.
+// Plain scripts: the page gets them as they are written.
+const UNWRAPPED = `const unwrapped = (owner, name) => owner['__zone_symbol__' + name] ?? owner[name];`;
+
+// Each pointerdown's timestamp.
+const RECORD_PRESSES = `(() => {
+  ${UNWRAPPED}
+  window.__pvPresses = [];
+  unwrapped(EventTarget.prototype, 'addEventListener').call(window, 'pointerdown', (e) => window.__pvPresses.push(e.timeStamp), { capture: true, passive: true });
+})()`;
+
+// Every animation frame's time (on the refresh grid) and how long after it its callback began,
+// from now on; `mark` notes where the run begins.
 const RECORD_FRAMES = `(() => {
+  ${UNWRAPPED}
+  const request = unwrapped(window, 'requestAnimationFrame');
   const recorder = { times: [], starts: [], from: Infinity, on: true };
   const tick = (t) => {
     recorder.times.push(t);
     recorder.starts.push(performance.now() - t);
-    if (recorder.on) requestAnimationFrame(tick);
+    if (recorder.on) request.call(window, tick);
   };
-  requestAnimationFrame(tick);
+  request.call(window, tick);
   window.__pvFrames = {
     mark: () => (recorder.from = Math.min(recorder.from, performance.now())),
     stop: () => {
