@@ -96,18 +96,23 @@ async function searchOnScreen(searches: { text: string; numbers: number[] }[]): 
 
 // From the next input event to the end of the frame that draws the list holding the wanted hymns
 // (a message posted from that frame's animation callback runs once the frame's rendering is
-// done). A plain script: the page gets it as it is written.
+// done). The watcher uses the browser's own observer, frame request and listener, as they were
+// before zone.js wrapped them, so the wrapping is not timed with the app. A plain script: the page
+// gets it as it is written.
 const WATCH_LIST = `((want) => {
+  const unwrapped = (owner, name) => owner['__zone_symbol__' + name] ?? owner[name];
+  const Observer = unwrapped(window, 'MutationObserver');
+  const request = unwrapped(window, 'requestAnimationFrame');
   const state = (window.__searchShown = { from: null, ms: null });
   const wanted = JSON.stringify(want);
   const listed = () => JSON.stringify([...document.querySelectorAll('[data-test=hymn]')].map((c) => Number(c.getAttribute('data-number'))));
   const onInput = (e) => {
     state.from = e.timeStamp;
-    removeEventListener('input', onInput, true);
-    const observer = new MutationObserver(() => {
+    unwrapped(EventTarget.prototype, 'removeEventListener').call(window, 'input', onInput, true);
+    const observer = new Observer(() => {
       if (listed() !== wanted) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
+      request.call(window, () => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => (state.ms = performance.now() - state.from);
         channel.port2.postMessage(null);
@@ -115,7 +120,7 @@ const WATCH_LIST = `((want) => {
     });
     observer.observe(document.querySelector('[data-test=hymn-list]'), { childList: true, subtree: true, attributes: true });
   };
-  addEventListener('input', onInput, true);
+  unwrapped(EventTarget.prototype, 'addEventListener').call(window, 'input', onInput, true);
 })`;
 
 if (process.argv[1]?.endsWith('home.bench.ts')) {
