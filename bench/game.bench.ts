@@ -18,7 +18,7 @@ import type { PlacedTile } from '../src/app/game/layout';
 import { startApp, waitForStored, type App } from '../e2e/harness';
 import { openHymnDb } from '../e2e/hymn-db';
 import { shortHymn } from '../e2e/play';
-import { benchDevice } from './pages';
+import { benchDevice, UNWRAPPED } from './pages';
 import { figure, type Figure } from './stats';
 
 const RUN_MS = 60_000;
@@ -347,10 +347,8 @@ interface FrameSpan {
   longestGc: number;
 }
 
-// The bench's recorders in the page use the browser's own frame request and listener, as they were
-// before zone.js wrapped them: the wrapper's work would be counted as the app's script time.
+// The bench's recorders in the page use the browser's own frame request and listener (UNWRAPPED).
 // Plain scripts: the page gets them as they are written.
-const UNWRAPPED = `const unwrapped = (owner, name) => owner['__zone_symbol__' + name] ?? owner[name];`;
 
 // Each pointerdown's timestamp.
 const RECORD_PRESSES = `(() => {

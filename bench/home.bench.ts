@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import initSqlJs, { type Database } from 'sql.js';
 import { NO_FILTERS, pageQuery } from '../src/app/home/hymn-query';
 import { passFirstStart, startApp } from '../e2e/harness';
-import { benchDevice } from './pages';
+import { benchDevice, UNWRAPPED } from './pages';
 import { figure, type Figure } from './stats';
 
 const DB_FILE = new URL('../public/notes.db', import.meta.url);
@@ -100,7 +100,7 @@ async function searchOnScreen(searches: { text: string; numbers: number[] }[]): 
 // before zone.js wrapped them, so the wrapping is not timed with the app. A plain script: the page
 // gets it as it is written.
 const WATCH_LIST = `((want) => {
-  const unwrapped = (owner, name) => owner['__zone_symbol__' + name] ?? owner[name];
+  ${UNWRAPPED}
   const Observer = unwrapped(window, 'MutationObserver');
   const request = unwrapped(window, 'requestAnimationFrame');
   const state = (window.__searchShown = { from: null, ms: null });

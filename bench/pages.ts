@@ -40,3 +40,9 @@ export async function servePage(page: Page, origin: string, prefix: string, dir:
 export function benchDevice(app: App): Promise<BrowserContext> {
   return app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
 }
+
+/**
+ * For the bench's own scripts in the page: a browser function as it was before zone.js wrapped it
+ * (the wrapper's work would be timed as the app's). Script text, to put at the head of a page script.
+ */
+export const UNWRAPPED = `const unwrapped = (owner, name) => owner['__zone_symbol__' + name] ?? owner[name];`;

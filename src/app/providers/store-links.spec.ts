@@ -7,11 +7,9 @@ import { EmailComposerService, mailtoUrl } from '../platform/email.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { FakeAppLauncherService, FakeEmailComposerService, FakeKeyValueStore } from '../../testing/platform-fakes';
 import { GlobalVars } from './global-vars';
+import { helpEmailDraft, NO_MAIL_TITLE, noMailMessage } from './help-email';
 import {
   developerPageLink,
-  helpEmailDraft,
-  NO_MAIL_TITLE,
-  noMailMessage,
   openAppPlan,
   playDetailsLink,
   RATING_HEADER,

@@ -88,8 +88,6 @@ export function ratingMessage(): string {
   return `<img class="pv-rating-star" src="${RATING_STAR}">`.repeat(5);
 }
 
-export { HELP_EMAIL_BODY, HELP_EMAIL_SUBJECT, helpEmailDraft, NO_MAIL_TITLE, noMailMessage } from './help-email';
-
 /** What browser tests read as `window.__pv.storeLinks`. */
 export interface StoreLinksHook {
   /** Everything handed to the system launcher (packages and links), oldest first. */
