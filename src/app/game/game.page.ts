@@ -24,6 +24,7 @@ import { BACKGROUNDS } from './backgrounds';
 import { NOTES_QUERY, toNoteRow, TRANSLATED_VOICES, VOICES, type LowerVoice, type NoteEntry, type NoteRow } from './chart';
 import { FAILURE_MESSAGES, FAILURE_TITLE, type GameFailure } from './failures';
 import { GameHelper, type GameAnimations } from '../providers/game-helper';
+import { HeldTouches, type Press } from './held-touches';
 import type { Layout, LongTileClass } from './layout';
 import { cutRamp, frameDistance, isMissed, rampTick, scrollOffset, startRamp, type Speed } from './motion';
 import { markHeld, markTouched, renderPlayfield, rubyIndex, tilesToUnmark, unmarkTiles, type Playfield } from './playfield';
@@ -146,8 +147,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private lastFrameTime = 0;
   private marks = new Uint8Array(0);
   private rubyCounted = new Uint8Array(0);
-  /** What each finger's touch start acted on: a tile id or a ruby key. */
-  private readonly touches = new Map<number, number>();
+  /** What each pointer's press acted on, for the strip and the stretch of play it started in. */
+  private readonly touches = new HeldTouches();
   private readonly timers = new Set<Timer>();
   private readonly ramps = new Set<ReturnType<typeof setInterval>>();
   private startDelay: Timer | undefined;
@@ -301,6 +302,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const layout = this.helper.setupHtml(this);
     this.layout = layout;
     this.field = renderPlayfield(this.section(), layout);
+    this.touches.clear();
     this.wrongEl = null;
     this.marks = new Uint8Array(layout.tiles.length);
     this.rubyCounted = new Uint8Array(layout.rubies.length);
@@ -526,8 +528,10 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       if (this.playing && this.tilesIds.length > 0) this.wrongTouch(event);
       return;
     }
+    // Taken before the judge: a tap ahead ends the run, and what it holds then is not kept.
+    const press = this.touches.press(event.pointerId);
     if (key < 0) {
-      this.touchRuby(event.pointerId, rubyIndex(key), key);
+      this.touchRuby(press, rubyIndex(key), key);
       return;
     }
     if ((!this.playing && key !== this.nextTile()) || this.marks[key] === TOUCHED) return;
@@ -544,13 +548,12 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.startHold(key, holdTimeOf(this.idTimeDict, key));
     this.marks[key] = HELD;
     markHeld(this.field!.tileEls[key]);
-    this.touches.set(event.pointerId, key);
+    this.touches.hold(press, key);
   }
 
   clickOutSection(event: PointerEvent): void {
-    const key = this.touches.get(event.pointerId);
+    const key = this.touches.lift(event.pointerId);
     if (key === undefined) return;
-    this.touches.delete(event.pointerId);
     const field = this.field!;
     if (key < 0) {
       markTouched(field.rubyEls[rubyIndex(key)]);
@@ -580,12 +583,12 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.tilesIds.pop();
   }
 
-  private touchRuby(pointerId: number, index: number, key: number): void {
+  private touchRuby(press: Press, index: number, key: number): void {
     if (this.rubyCounted[index]) return;
     this.rubyCounted[index] = 1;
     this.extraRubies++;
     this.util.playSoundInstantly('unlockedbox.wav');
-    this.touches.set(pointerId, key);
+    this.touches.hold(press, key);
   }
 
   private wrongTouch(event: PointerEvent): void {
@@ -1048,13 +1051,13 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   }
 
   private detachTouchHandlers(): void {
+    this.touches.clear();
     if (!this.handlersOn) return;
     this.handlersOn = false;
     const section = this.section();
     unlisten(section, 'pointerdown', this.onTouchStart as EventListener);
     unlisten(section, 'pointerup', this.onTouchEnd as EventListener);
     unlisten(section, 'pointercancel', this.onTouchEnd as EventListener);
-    this.touches.clear();
   }
 
   /** The frame loop, the miss check, the start delay and the ramps. */
