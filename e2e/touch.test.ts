@@ -23,11 +23,13 @@ after(async () => {
   await app?.close();
 });
 
+let endingLong: HymnEntry | null = null;
 /**
  * The hymn with the fewest notes whose verse and final passage both end on a long tile: the top
  * tile (id 0) of the strip is long in every verse, the last with the final passage too.
  */
 function hymnEndingLong(): HymnEntry {
+  if (endingLong) return endingLong;
   const hymns = db.exec('SELECT _id, _time_final FROM hymns WHERE _time_final > 0 AND _max_points_final > 0')[0].values;
   let best: { id: number; notes: number } | null = null;
   for (const [id, timeFinal] of hymns as [number, number][]) {
@@ -41,7 +43,8 @@ function hymnEndingLong(): HymnEntry {
     if (long && (!best || notes.length + finalNotes.length < best.notes)) best = { id, notes: notes.length + finalNotes.length };
   }
   assert.ok(best, 'a hymn whose verse and final passage end on a long tile');
-  return buildHymnEntry(hymnRow(db, `_id = ${best.id}`));
+  endingLong = buildHymnEntry(hymnRow(db, `_id = ${best.id}`));
+  return endingLong;
 }
 
 const signedIn = { user: { id: 7, name: 'Ana', email: 'ana@example.org' } };
