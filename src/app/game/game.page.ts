@@ -171,6 +171,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   /** The hymn's notes decoded in the players' fonts; the start waits for it. */
   private soundReady: Promise<void> | null = null;
   private soundDecoded = false;
+  /** performance.now() when the current run started, for the test hook. */
+  private runStartedAt = 0;
   private readonly missCheck = (): void => this.checkTileNotClicked();
 
   constructor(
@@ -396,6 +398,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       void this.animations?.voices.play();
     });
     this.playing = true;
+    this.runStartedAt = performance.now();
     this.continueScrollTop();
   }
 
@@ -1127,6 +1130,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
         qtyGame: this.qtyGame,
         holdTwo: this.classTimeDict['module-clickable-two'],
         soundDecoded: this.soundDecoded,
+        runStartedAt: this.runStartedAt,
       }),
       /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
       position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],
