@@ -254,11 +254,12 @@ describe('playing a hymn', () => {
       [...chart.notes, ...chart.finalNotes].flatMap((n) => [n.soprano, n.contralto, n.tenor, n.bass]).filter((k) => k !== null),
     );
     const page = await openLaidOut(device, entry);
-    await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    const ready = await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    keys.add((ready as any).missKey);
     const decoded: number[] = await page.evaluate(() => (window as any).__pv.player.decodedKeys('acoustic_grand_piano'));
-    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn is decoded');
+    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn and the miss’s key are decoded');
     const others = decoded.filter((k) => !keys.has(k));
-    assert.ok(others.length <= 1, `besides the hymn's keys only the note that proved the font is decoded: ${others}`);
+    assert.ok(others.length <= 1, `besides the hymn's keys and the miss's only the note that proved the font is decoded: ${others}`);
   });
 
   it('decodes the notes of a voice bound while the game is open before the run starts', async () => {
