@@ -71,7 +71,12 @@ const recordingDevice = () => deviceCallingHook(app, 'player', 'start');
  * sets the last voice's channel), then opens the game in the app as the hymn list would; `voices`
  * are the voices' instruments as the instrument loading leaves them.
  */
-async function openGame(device: BrowserContext, hymnParam: string, voices: Record<string, string> = {}): Promise<Page> {
+async function openGame(
+  device: BrowserContext,
+  hymnParam: string,
+  voices: Record<string, string> = {},
+  { beforeRestart = async (_page: Page) => {}, chainDone = true } = {},
+): Promise<Page> {
   const page = await app.open(device, '/');
   const errors: string[] = [];
   pageErrors.set(page, errors);
@@ -80,15 +85,10 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
   // A first start greets the player and hands out the day's gift over the hymn list; the day's
   // second start, once the first has stored its settings, goes straight to the list.
   await waitForStored(page, 'settings', (value) => value !== null);
+  await beforeRestart(page);
   await page.reload();
   await page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 20_000 });
-  await page
-    .waitForFunction(
-      () => (window as any).__pv.player.events().some((e: { type: string; channel: number }) => e.type === 'programChange' && e.channel === 3),
-      undefined,
-      { timeout: 30_000 },
-    )
-    .catch(() => assert.fail('the start-up never bound the last voice'));
+  if (chainDone) await lastVoiceBound(page);
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
   await page.evaluate(
@@ -102,8 +102,31 @@ async function openGame(device: BrowserContext, hymnParam: string, voices: Recor
   return page;
 }
 
-async function openLaidOut(device: BrowserContext, entry: HymnEntry, voices: Record<string, string> = {}): Promise<Page> {
-  const page = await openGame(device, JSON.stringify(entry), voices);
+/** Waits for the start-up's voice loading to end: it sets the last voice's channel. */
+async function lastVoiceBound(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => (window as any).__pv.player.events().some((e: { type: string; channel: number }) => e.type === 'programChange' && e.channel === 3),
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(() => assert.fail('the start-up never bound the last voice'));
+}
+
+/** Notes the player decoded since the current run started: every note of a run is decoded before it. */
+const decodedInRun = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const pv = (window as any).__pv;
+    return pv.player.decodedAfter(pv.game.state().runStartedAt);
+  });
+
+async function openLaidOut(
+  device: BrowserContext,
+  entry: HymnEntry,
+  voices: Record<string, string> = {},
+  options?: Parameters<typeof openGame>[3],
+): Promise<Page> {
+  const page = await openGame(device, JSON.stringify(entry), voices, options);
   await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 20_000 });
   return page;
 }
@@ -194,6 +217,7 @@ describe('playing a hymn', () => {
     assert.deepEqual(pageErrors.get(page), []);
     const done = await waitFor(page, (s) => !s.playing && (s as any).verseSequence === 2, 'the end of the verse');
     assert.equal(done.clicksCount, entry.max_points);
+    assert.equal(await decodedInRun(page), 0, 'no note decoded during the run');
     assert.equal(await page.locator('app-game [data-test=counter]').innerText(), String(entry.max_points));
 
     const events: { type: string; channel: number; note: number; velocity: number | null; delay: number; program: number }[] =
@@ -230,11 +254,46 @@ describe('playing a hymn', () => {
       [...chart.notes, ...chart.finalNotes].flatMap((n) => [n.soprano, n.contralto, n.tenor, n.bass]).filter((k) => k !== null),
     );
     const page = await openLaidOut(device, entry);
-    await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    const ready = await waitFor(page, (s) => (s as any).soundDecoded, 'the hymn’s notes decoded');
+    keys.add((ready as any).missKey);
     const decoded: number[] = await page.evaluate(() => (window as any).__pv.player.decodedKeys('acoustic_grand_piano'));
-    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn is decoded');
+    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn and the miss’s key are decoded');
     const others = decoded.filter((k) => !keys.has(k));
-    assert.ok(others.length <= 1, `besides the hymn's keys only the note that proved the font is decoded: ${others}`);
+    assert.ok(others.length <= 1, `besides the hymn's keys and the miss's only the note that proved the font is decoded: ${others}`);
+  });
+
+  it('decodes the notes of a voice bound while the game is open before the run starts', async () => {
+    const violin = await recordingDevice();
+    try {
+      let letGo = (): void => {};
+      const held = new Promise<void>((asked) => {
+        void violin.route('**/soundfonts/FluidR3_GM/violin-mp3.js', async (route) => {
+          asked();
+          await new Promise<void>((resolve) => (letGo = resolve));
+          await route.continue();
+        });
+      });
+      // The soprano's font is still on its way when the game opens.
+      const page = await openLaidOut(violin, shortHymnWithHolds(), {}, {
+        beforeRestart: (p) => p.evaluate(() => (window as any).__pv.store.set('instrumentSoprano', 'violin')),
+        chainDone: false,
+      });
+      await held;
+      await waitFor(page, (s) => (s as any).soundDecoded, 'the piano’s notes decoded');
+      letGo();
+      await page.waitForFunction(() => (window as any).__pv.globals.instrumentSoprano === 'violin', undefined, { timeout: 20_000 });
+      await lastVoiceBound(page);
+      const touch = await start(page);
+      const end = await playVerse(page, touch);
+      assert.equal(end.gameOver, false, 'no tile was missed or touched wrongly');
+      const sounded = (await page.evaluate(() => (window as any).__pv.player.events())).find(
+        (e: { type: string; channel: number }) => e.type === 'noteOn' && e.channel === 0,
+      );
+      assert.equal(sounded?.program, 40, 'the soprano sounds on the violin');
+      assert.equal(await decodedInRun(page), 0, 'no note decoded during the run');
+    } finally {
+      await violin.close();
+    }
   });
 
   it('stops the run on a tap on empty space, marking the next tile’s place in the touched column', async () => {
@@ -271,6 +330,7 @@ describe('playing a hymn', () => {
     const later = await state(page);
     assert.equal(later.playing, false, 'the loop stopped; only the result timer is pending');
     assert.equal(later.scrollTopPosition, over.scrollTopPosition);
+    assert.equal(await decodedInRun(page), 0, 'the miss sound was decoded with the hymn');
   });
 
   it('stops the run on a tile that leaves the screen, and scrolls back so it shows again', async () => {
@@ -285,6 +345,7 @@ describe('playing a hymn', () => {
     }, over.nextTile);
     assert.ok(missed.wrong, 'the missed tile is the wrong element');
     assert.ok(missed.top < missed.height, `the missed tile is back in view (top ${missed.top})`);
+    assert.equal(await decodedInRun(page), 0, 'the miss sound was decoded with the hymn');
   });
 
   it('stops everything when the screen is left', async () => {

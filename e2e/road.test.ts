@@ -213,6 +213,7 @@ describe('the road of one game', () => {
     const result = readGameResult(urlParams(page))!;
     assert.equal(result.skipInterstitial, true);
     assert.equal(result.actualPoints, bestPoints);
+    assert.equal(await page.evaluate(() => (window as any).__pv.player.decodedAfter((window as any).__pv.game.state().runStartedAt)), 0, 'every note of the run, both miss sounds included, decoded before it');
     const screen = page.locator('app-game-reward');
     await screen.locator('[data-test=rank][data-busy=false]').waitFor({ timeout: 10_000 });
     assert.equal((await screen.locator('[data-test=record-detail]').textContent())?.trim(), `Melhor ${bestPoints} (100%)`);

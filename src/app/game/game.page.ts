@@ -28,7 +28,7 @@ import { HeldTouches, type Press } from './held-touches';
 import type { Layout, LongTileClass } from './layout';
 import { cutRamp, frameDistance, isMissed, rampTick, scrollOffset, startRamp, type Speed } from './motion';
 import { markHeld, markTouched, renderPlayfield, rubyIndex, tilesToUnmark, unmarkTiles, type Playfield } from './playfield';
-import { notesToDecode, soundEntry, soundNote, type Voicing } from './sound';
+import { drawMissKey, notesToDecode, soundEntry, soundNote, type Voicing } from './sound';
 import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 import {
   afterVerse, continueAllowed, deceleratedSpeed, decelerationMessage, DECELERATOR_OFFERS, FIRST_CONTINUE_PRICE,
@@ -172,6 +172,15 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   /** The hymn's notes decoded in the players' fonts; the start waits for it. */
   private soundReady: Promise<void> | null = null;
   private soundDecoded = false;
+  /** Counts the preparations: only the latest one says when the sound is ready. */
+  private soundGeneration = 0;
+  /** The channels' instruments that the notes were decoded for. */
+  private decodedFor: string[] = [];
+  private voiceBound: Subscription | null = null;
+  /** The miss's key, drawn with the notes so that it is decoded with them. */
+  private missKey = 40;
+  /** performance.now() when the current run started, for the test hook. */
+  private runStartedAt = 0;
   private readonly missCheck = (): void => this.checkTileNotClicked();
 
   constructor(
@@ -205,6 +214,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   async ngOnInit(): Promise<void> {
     this.registerTestHook();
+    // A voice that the start-up binds while the screen is open plays its notes on another font.
+    this.voiceBound = this.globalVars.voiceBound.subscribe(() => this.rebound());
     if (this.failure) {
       this.leaveWith(this.failure);
       return;
@@ -261,6 +272,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.releaseBackKey();
     this.detachTouchHandlers();
     if (this.scrollEl) unlisten(this.scrollEl, 'scroll', this.holdScroller);
+    this.voiceBound?.unsubscribe();
     this.player.releaseNotes(this); // the hymn's notes may give way to the next game's
     for (const animation of Object.values(this.animations ?? {})) animation.destroy();
   }
@@ -292,6 +304,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       this.leaveWith('no-notes');
       return;
     }
+    this.missKey = drawMissKey((min, max) => this.util.randomInt(min, max));
     this.decodeNotes();
     this.placeFinalPassage();
     this.setupHtml();
@@ -345,17 +358,30 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
   private decodeNotes(): void {
     const g = this.globalVars;
     const instruments = [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass];
-    const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments);
+    this.decodedFor = instruments;
+    const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments, this.missKey);
+    const generation = ++this.soundGeneration;
+    this.soundDecoded = false;
     this.soundReady = this.player.prepareNotes(this, needs).then(
       () => {
+        if (generation !== this.soundGeneration) return;
         this.soundDecoded = true;
         performance.mark(GAME_MARKS.soundReady);
       },
       (err) => {
         console.error('game: notes not decoded', err);
-        this.soundDecoded = true; // notes that did not decode stay silent, the game goes on
+        if (generation === this.soundGeneration) this.soundDecoded = true; // notes that did not decode stay silent, the game goes on
       },
     );
+  }
+
+  /** A channel got another instrument after the notes were decoded: its notes are decoded at once. */
+  private rebound(): void {
+    if (this.left || !this.soundReady) return;
+    const g = this.globalVars;
+    const instruments = [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass];
+    if (instruments.every((key, channel) => key === this.decodedFor[channel])) return;
+    this.decodeNotes();
   }
 
   private measureStrip(): void {
@@ -398,6 +424,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       void this.animations?.voices.play();
     });
     this.playing = true;
+    this.runStartedAt = performance.now();
     this.continueScrollTop();
   }
 
@@ -504,9 +531,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     this.flash = this.util.animationCtrl.create().addElement(wrong).duration(500).iterations(8)
       .fromTo('background', 'black', 'red');
     void this.flash.play();
-    const key = this.util.randomInt(40, 80); // 40..79: the upper bound is excluded
     this.player.setVolume(0, 127);
-    soundNote(this.player, 0, key, 127, 0.5);
+    soundNote(this.player, 0, this.missKey, 127, 0.5);
     this.detachTouchHandlers();
     this.later(() => {
       void this.showRecord(false);
@@ -1130,6 +1156,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
         qtyGame: this.qtyGame,
         holdTwo: this.classTimeDict['module-clickable-two'],
         soundDecoded: this.soundDecoded,
+        runStartedAt: this.runStartedAt,
+        missKey: this.missKey,
       }),
       /** Where the run is, cheaply: [next tile, scroll offset, over, playing]. */
       position: () => [this.nextTile(), this.currentOffset, this.gameOver ? 1 : 0, this.playing ? 1 : 0],

@@ -1,5 +1,6 @@
 import type { NoteEntry } from './chart';
-import { notesToDecode, soundEntry, type NotePlayer, type Voicing } from './sound';
+import { randomInt } from '../core/format';
+import { drawMissKey, notesToDecode, soundEntry, type NotePlayer, type Voicing } from './sound';
 
 const entry: NoteEntry = {
   soprano: 72, velocity: 100, tiles: 2, contralto: 68, contraltoVelocity: 60, tenor: null, tenorVelocity: null,
@@ -67,5 +68,24 @@ describe('the notes a hymn needs decoded', () => {
     const needs = notesToDecode([entry, second], voicing, instruments);
     const sorted = Object.fromEntries([...needs].map(([key, notes]) => [key, [...notes].sort((a, b) => a - b)]));
     expect(sorted).toEqual(expected);
+  });
+});
+
+describe('the miss sound', () => {
+  it.each([
+    ['at both ends of the random range', [0, 0.9999], [40, 79]],
+    ['in between, each key as likely', [0.5, 0.025], [60, 41]],
+  ])('is a key from 40 to 79, drawn with the notes: %s', (_case, draws, keys) => {
+    const random = [...draws];
+    expect(draws.map(() => drawMissKey((min, max) => randomInt(min, max, () => random.shift()!)))).toEqual(keys);
+  });
+
+  it.each([
+    ['a key the hymn does not play joins the soprano\'s instrument', 45, ['violin', 'piano', 'piano', 'piano'], { violin: [45, 72, 74], piano: [56, 60, 68, 69] }],
+    ['a key the hymn plays is decoded once', 72, ['piano', 'piano', 'piano', 'piano'], { piano: [56, 60, 68, 69, 72, 74] }],
+  ])('is decoded with the hymn: %s', (_case, missKey, instruments, expected) => {
+    const second: NoteEntry = { ...entry, soprano: 74, contralto: 69, bass: null, bassVelocity: null, tenor: 60, tenorVelocity: 55 };
+    const needs = notesToDecode([entry, second], voicing, instruments, missKey);
+    expect(Object.fromEntries([...needs].map(([key, notes]) => [key, [...notes].sort((a, b) => a - b)]))).toEqual(expected);
   });
 });

@@ -51,11 +51,22 @@ export function soundNote(player: NotePlayer, channel: number, note: number, vel
   player.noteOff(channel, note, off, at);
 }
 
+/** The miss sounds one key from 40 to 79 on the soprano's channel; drawn with the notes, so it is decoded with them. */
+export function drawMissKey(randomInt: (min: number, max: number) => number): number {
+  return randomInt(40, 80); // the upper bound is excluded
+}
+
 /**
  * What the fonts must hold decoded for a hymn: for each instrument (`instruments[c]` plays player
- * channel c), the keys that the chart plays on its channels, in any verse.
+ * channel c), the keys that the chart plays on its channels, in any verse, and the miss's key on
+ * channel 0.
  */
-export function notesToDecode(entries: Iterable<NoteEntry>, voicing: Voicing, instruments: readonly string[]): Map<string, Set<number>> {
+export function notesToDecode(
+  entries: Iterable<NoteEntry>,
+  voicing: Voicing,
+  instruments: readonly string[],
+  missKey: number | null = null,
+): Map<string, Set<number>> {
   const needs = new Map<string, Set<number>>();
   const add = (channel: number, note: number | null): void => {
     const key = instruments[channel];
@@ -70,5 +81,6 @@ export function notesToDecode(entries: Iterable<NoteEntry>, voicing: Voicing, in
     add(voicing.thirdVoiceChannel, entry[voicing.thirdVoice]);
     add(voicing.fourthVoiceChannel, entry[voicing.fourthVoice]);
   }
+  add(0, missKey);
   return needs;
 }

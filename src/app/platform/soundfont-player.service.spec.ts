@@ -573,6 +573,22 @@ describe('SoundFontPlayer recorder', () => {
     expect(piano.readyAt[1]).not.toBe(500);
     expect(player.testHook.decoded('violin')).toEqual(none);
   });
+
+  it('counts the notes decoded after a moment, a note on that had to wait for its note among them', async () => {
+    const { player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', notes({ A0: 'piano-A0', C4: 'BAD-C4', Db4: 'piano-Db4', C8: 'piano-C8' }));
+    const now = vi.spyOn(performance, 'now').mockReturnValue(100);
+    expect(await load('acoustic_grand_piano')).toBe('success'); // proves the font with Db4
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60]]]);
+    expect(player.testHook.decodedAfter(99)).toBe(2); // Db4 and A0; C4 failed
+    expect(player.testHook.decodedAfter(100)).toBe(0);
+    now.mockReturnValue(200);
+    player.setVolume(0, 127);
+    player.programChange(0, 0);
+    player.noteOn(0, 108, 100, 0); // C8 was never prepared
+    await vi.waitFor(() => expect(player.testHook.decodedAfter(100)).toBe(1));
+    now.mockRestore();
+  });
 });
 
 describe('createWebAudioContext', () => {

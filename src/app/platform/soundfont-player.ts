@@ -119,6 +119,8 @@ const ONSET_LEVEL = 0.001;
 const MAX_ONSET_SECONDS = 0.1;
 /** A load proves a font by decoding one note, tried from the middle of the hymns' range outwards. */
 const PROBE_FROM = 66;
+/** How many of the latest decodes the test hook remembers the time of. */
+const DECODE_LOG = 256;
 
 interface DecodedNote {
   readonly buffer: AudioBufferLike;
@@ -191,6 +193,9 @@ export class SoundFontPlayer {
   private cacheClock = 0;
   private recording = false;
   private events: PlayerEvent[] = [];
+  /** When the latest decodes finished (performance.now()), a ring; for the test hook. */
+  private readonly decodeLog = new Float64Array(DECODE_LOG);
+  private decodes = 0;
   private readonly unlock = (): void => {
     if (this.context?.state === 'running') this.stopListening();
     else this.resume();
@@ -222,6 +227,12 @@ export class SoundFontPlayer {
       const notes = this.testHook.decodedKeys(key);
       const font = this.fonts.get(key);
       return { notes, bytes: this.testHook.decodedBytes(key), readyAt: notes.map((note) => font!.decoded[note]!.readyAt) };
+    },
+    /** How many notes finished decoding after `time` (performance.now()), of the latest DECODE_LOG. */
+    decodedAfter: (time: number): number => {
+      let count = 0;
+      for (let i = 1; i <= Math.min(this.decodes, DECODE_LOG); i++) if (this.decodeLog[(this.decodes - i) % DECODE_LOG] > time) count++;
+      return count;
     },
     /** Bytes of decoded audio held for the font under `key`, or for every font without one. */
     decodedBytes: (key?: string): number => {
@@ -483,6 +494,7 @@ export class SoundFontPlayer {
       (buffer) => {
         font.decoding[note] = undefined;
         const decoded: DecodedNote = { buffer, onset: onsetOf(buffer), bytes: bufferBytes(buffer), readyAt: performance.now(), used: ++this.cacheClock };
+        this.decodeLog[this.decodes++ % DECODE_LOG] = decoded.readyAt;
         font.decoded[note] = decoded;
         this.evict();
         return decoded;

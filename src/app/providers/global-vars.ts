@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { AchievementObjective } from '../core/objectives';
 import { buildCatalogue, ICONS, InstrumentEntry } from '../core/instrument-catalogue';
 import type { UserRecord } from '../core/types';
@@ -37,6 +38,8 @@ export class GlobalVars {
   instrumentBass = PIANO;
   loadedInstruments: string[] = [PIANO];
   loadingInstrument = false;
+  /** The voice (its channel) that a binding has just given an instrument; an open game decodes its notes of it. */
+  readonly voiceBound = new Subject<number>();
   nivel = 0;
   /** The seven projects' objectives, built when the achievement screen first needs them (`projectTables`). */
   project1: AchievementObjective[] = [];

@@ -127,6 +127,7 @@ export class InstrumentHelper {
     g[voiceField(VOICES[voice])] = key;
     g.loadingInstrument = false;
     this.player.programChange(voice, this.player.programOf(key) ?? 0);
+    g.voiceBound.next(voice);
     this.goOn(ctrl, voice);
   }
 
