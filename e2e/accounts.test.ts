@@ -121,8 +121,8 @@ describe('Google sign-in, push, sign-out and restore on a new device', () => {
 describe('E-mail sign-in', () => {
   const outbox = () => join(app.dataDir, OUTBOX_FILE);
 
-  async function requestCode(page: Page, email: string): Promise<string> {
-    await page.locator('[data-test=email] input').fill(email);
+  async function requestCode(page: Page, email: string, { typed = false } = {}): Promise<string> {
+    if (!typed) await page.locator('[data-test=email] input').fill(email);
     await page.locator('[data-test=send-code]').click();
     await page.locator('ion-toast', { hasText: 'Código Enviado!' }).waitFor();
     const code = lastCodeFor(outbox(), email);
@@ -163,6 +163,28 @@ describe('E-mail sign-in', () => {
     await page.locator('app-login [data-test=user-card]', { hasText: 'Bia' }).waitFor();
     await waitForStored(page, 'achievement3', (r) => r?.conquered === true);
     assert.equal(await page.evaluate(() => (window as any).__pv.globals.loginSyncAchievements), false);
+  });
+
+  it('sends and stores the address exactly as typed, blanks and capitals too, on the e-mail keyboard', async () => {
+    const page = await deviceOnLogin();
+    await page.locator('[data-test=login-email]').click();
+    const field = page.locator('app-login-email [data-test=email] input');
+    await field.waitFor();
+    const typed = '  Dora@Example.com ';
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/users\/(send|validate)_email_code\.json$/.test(url.pathname)) sent.push(url.searchParams.get('email') ?? '');
+    });
+    await field.click();
+    await page.keyboard.type(typed);
+    assert.equal(await field.inputValue(), typed);
+    const code = await requestCode(page, typed, { typed: true });
+    await typeCode(page, code);
+    const user = await waitForStored(page, 'user', (u) => u?.id > 0);
+    assert.equal(user.email, typed);
+    assert.deepEqual(sent, [typed, typed]);
+    assert.equal(await page.locator('app-login-email [data-test=email] input').getAttribute('inputmode'), 'email', 'the e-mail keyboard');
   });
 
   it('refuses a code typed after the countdown', async () => {

@@ -147,3 +147,49 @@ describe('results screen', () => {
     await device.close();
   });
 });
+
+describe('the conquest alert of a run’s rubies', () => {
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }, { width: 430, height: 932 }]) {
+    it(`shows one row of five small ruby pictures at ${size.width}×${size.height}`, async () => {
+      const device = await app.newDevice();
+      const page = await boot(device, undefined, { rubies: 18 });
+      await page.setViewportSize(size);
+      // Three star rubies lift the balance to 21: "Acumule 20 rubis" is conquered.
+      await route(page, `/game-reward?${new URLSearchParams(gameResultToParams(run()))}`);
+      const alert = page.locator('ion-alert', { hasText: "Conquista 'Guardador Determinado'" });
+      await alert.waitFor({ timeout: 10_000 });
+      const loaded = () => {
+        const el = document.querySelector('ion-alert');
+        const pictures = [...(el?.querySelectorAll('.alert-message img') ?? [])] as HTMLImageElement[];
+        return {
+          pictures: pictures.length,
+          loaded: pictures.filter((img) => img.complete && img.naturalWidth > 0).length,
+          moving: el?.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length ?? -1,
+        };
+      };
+      await page
+        .waitForFunction((probe) => {
+          const state = new Function(`return (${probe})()`)();
+          return state.pictures === 5 && state.loaded === 5 && state.moving === 0;
+        }, loaded.toString(), { timeout: 10_000 })
+        .catch(async () => assert.fail(`the alert's pictures never settled: ${JSON.stringify(await page.evaluate(`(${loaded})()`))}`));
+      const measured = await alert.evaluate((el) => {
+        const message = el.querySelector('.alert-message')!.getBoundingClientRect();
+        const box = el.querySelector('.alert-wrapper')!.getBoundingClientRect();
+        const pictures = [...el.querySelectorAll('.alert-message img')].map((img) => img.getBoundingClientRect());
+        return { message, box, pictures: pictures.map(({ top, bottom, left, right, width, height }) => ({ top, bottom, left, right, width, height })) };
+      });
+      const { pictures, message, box } = measured;
+      assert.equal(pictures.length, 5);
+      assert.equal(new Set(pictures.map((p) => Math.round(p.top))).size, 1, `one row: tops ${pictures.map((p) => Math.round(p.top))}`);
+      for (const p of pictures) {
+        assert.ok(p.width >= 16 && p.width <= 40 && p.height === p.width, `a small square picture, not ${p.width}×${p.height}`);
+        const inside = (r: { top: number; bottom: number; left: number; right: number }) =>
+          p.top >= r.top && p.bottom <= r.bottom && p.left >= r.left && p.right <= r.right;
+        assert.ok(inside(message) && inside(box), 'every picture wholly inside the alert, nothing cut');
+        assert.ok(p.bottom <= size.height && p.right <= size.width, 'on the screen');
+      }
+      await device.close();
+    });
+  }
+});

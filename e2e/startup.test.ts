@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { gameResultToParams } from '../src/app/core/game-result';
 import { passFirstStart, settled, startApp, waitForStored, type App } from './harness';
 
 let app: App;
@@ -174,5 +175,71 @@ describe('a page loaded on another screen’s address', () => {
     assert.match(page.url(), /\/achievement\?pvtest=1$/);
     assert.equal(await page.evaluate(() => (window as any).__pv.globals.db !== null), true);
     assert.equal(await page.locator('app-home').count(), 1);
+  });
+});
+
+describe('a page loaded on a run’s address', () => {
+  it('a results address loaded three times opens home and pays nothing', async () => {
+    const device = await app.newDevice();
+    try {
+      const page = await device.newPage();
+      await page.goto(`${app.url}/?pvtest=1`);
+      await passFirstStart(page);
+      const balances = async () => page.evaluate(async () => {
+        const store = (window as any).__pv.store;
+        return { rubies: await store.get('rubies'), boxes: await store.get('boxes'), record: await store.get('7') };
+      });
+      await settled(page);
+      const before = await balances();
+      const result = { stars: 3, percentage: 100, points: 300, favorite: 'light', maximumPoints: 300, number: 7, title: 'Castelo Forte', skipInterstitial: true, extraRubies: 2 } as const;
+      const address = `${app.url}/game-reward?${new URLSearchParams(gameResultToParams(result))}&pvtest=1`;
+      for (let load = 1; load <= 3; load++) {
+        await page.goto(address);
+        await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
+        await settled(page);
+        assert.equal(await page.locator('app-game-reward').count(), 0, `load ${load}: no results screen`);
+        assert.match(new URL(page.url()).pathname, /^\/home$/);
+      }
+      assert.deepEqual(await balances(), before);
+    } finally {
+      await device.close();
+    }
+  });
+
+  it('a game address loaded cold opens home', async () => {
+    const device = await app.newDevice();
+    try {
+      const page = await device.newPage();
+      await page.goto(`${app.url}/?pvtest=1`);
+      await passFirstStart(page);
+      const entry = { title: 'Castelo Forte', number: 7, id: 7, qty_verses: 1, max_points: 50 };
+      await page.goto(`${app.url}/game?hymn=${encodeURIComponent(JSON.stringify(entry))}&pvtest=1`);
+      await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
+      await settled(page);
+      assert.equal(await page.locator('app-game').count(), 0);
+      assert.match(new URL(page.url()).pathname, /^\/home$/);
+    } finally {
+      await device.close();
+    }
+  });
+
+  it('another screen’s address opens after the welcome alert and the day’s gift, not under them', async () => {
+    const device = await app.newDevice();
+    try {
+      const page = await device.newPage();
+      await page.goto(`${app.url}/setting?pvtest=1`);
+      await page.locator('ion-alert', { hasText: 'NOVIDADES :)' }).waitFor({ timeout: 20_000 });
+      await settled(page);
+      assert.equal(await page.locator('app-setting').count(), 0, 'not under the welcome alert');
+      await page.locator('ion-alert button', { hasText: 'Ok, começar' }).click();
+      await page.locator('[data-test=gift-collect]').waitFor();
+      await settled(page);
+      assert.equal(await page.locator('app-setting').count(), 0, 'not under the day’s gift');
+      await page.locator('[data-test=gift-collect]').click();
+      await page.locator('app-setting.ion-page:not(.ion-page-hidden)').waitFor({ timeout: 20_000 });
+      assert.match(page.url(), /\/setting\?pvtest=1$/);
+    } finally {
+      await device.close();
+    }
   });
 });

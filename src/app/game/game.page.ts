@@ -32,7 +32,7 @@ import { drawMissKey, notesToDecode, soundEntry, soundNote, type Voicing } from 
 import { barFill, barRanges, CLASS_TIME_DICT, holdPoints, holdTimeOf, PULSED, starToPulse, TIME_POINT_DICT } from './scoring';
 import {
   afterVerse, continueAllowed, deceleratedSpeed, decelerationMessage, DECELERATOR_OFFERS, FIRST_CONTINUE_PRICE,
-  drawTip, nextContinuePrice, nextVerseSpeed, openingOf, RACE_TRANSITION_STEP, readQtyGame, resultOf, shortenHoldTimes,
+  drawTip, hymnHeading, nextContinuePrice, nextVerseSpeed, openingOf, RACE_TRANSITION_STEP, readQtyGame, resultOf, shortenHoldTimes,
   tutorialDue, verseHasFinal,
 } from './run';
 import { TIPS } from './tips';
@@ -934,8 +934,11 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
 
   private restartVariables(): void {
     this.showRaceControls(false);
-    this.util.basicLoading(`${this.hymn!.number} - ${this.hymn!.title}`, 1000);
-    void this.animations?.buttonsUp.play();
+    this.util.basicLoading(hymnHeading(this.hymn!), 1000);
+    // Stopped first: the animation clears the buttons' display only as it starts from scratch.
+    const buttonsUp = this.animations?.buttonsUp;
+    buttonsUp?.stop();
+    void buttonsUp?.play();
     for (const id of ['first-voice', 'second-voice']) {
       this.els[id].style.removeProperty('display');
       this.els[id].style.removeProperty('opacity');
@@ -968,7 +971,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
       if (tip !== null) {
         this.util.basicAlert(tip, '(Dica)');
       } else {
-        this.util.basicLoading(`${this.hymn!.number} - ${this.hymn!.title}`, 1000);
+        this.util.basicLoading(hymnHeading(this.hymn!), 1000);
       }
     }
     this.qtyGame = opening.qtyGame;

@@ -129,6 +129,16 @@ describe('result of a run', () => {
     const result = resultOf(run, null);
     expect(result).toEqual({ stars: 1, percentage: 30, points: 30, favorite: 'light', maximumPoints: 100, number: 5, title: 'Hino' });
   });
+  it.each([
+    ['a higher', 95, 2.5],
+    ['a lower', 10, 0],
+    ['a 0-point', 0, 0],
+  ])('against %s stored record the stars and percentage are the run’s own, the record only its points', (_case, storedPoints, storedStars) => {
+    const stored = { points: storedPoints, percentage: storedPoints, stars: storedStars, unlocked: true, favorite: false, needBackup: false };
+    expect(resultOf(run, stored)).toEqual({
+      stars: 1, percentage: 30, points: 30, favorite: 'light', maximumPoints: 100, number: 5, title: 'Hino', actualPoints: storedPoints,
+    });
+  });
   it('with a favourite record carries its points and a red heart', () => {
     const stored = { points: 80, percentage: 80, stars: 2, unlocked: true, favorite: true, needBackup: false };
     expect(resultOf(run, stored)).toMatchObject({ actualPoints: 80, favorite: 'red' });

@@ -1,6 +1,7 @@
 // The run between verses and around a miss: speeds, hold times, the continue's price and offer,
 // the decelerator, the tutorial and tips, and the result a run ends with. Plain functions.
 import type { FavoriteColor, GameResult } from '../core/game-result';
+import { escapeHtml } from '../core/format';
 import { calculateStars } from '../core/stars';
 import type { HymnRecord } from '../core/types';
 import type { LongTileClass } from './layout';
@@ -120,4 +121,9 @@ export function resultOf(run: RunFacts, stored: HymnRecord | null): Omit<GameRes
   };
   if (stored && Number.isFinite(stored.points)) result.actualPoints = stored.points;
   return result;
+}
+
+/** The hymn's number and title on a loading overlay, whose message is markup: the title is text. */
+export function hymnHeading(hymn: { number: number; title: string }): string {
+  return `${hymn.number} - ${escapeHtml(hymn.title)}`;
 }

@@ -179,15 +179,15 @@ export class HomePage implements OnDestroy {
 
   private onDatabaseOpen(): void {
     const g = this.globalVars;
-    // The page was loaded on another screen's address: that screen now finds its data.
+    // The page was loaded on another screen's address: that screen now finds its data, and opens
+    // once the player is past the welcome and the day's gift.
     const deferred = this.coldStart.take();
-    if (deferred) this.util.navigateToPage(deferred);
     void this.pages.now(true).catch(() => undefined);
     if (g.showWelcomeAlert) {
       g.showWelcomeAlert = false;
-      this.homeHelper.showWelcomeAlert(this, () => this.zone.run(() => this.afterWelcome()));
+      this.homeHelper.showWelcomeAlert(this, () => this.zone.run(() => void this.afterWelcome(deferred)));
     } else {
-      this.afterWelcome();
+      void this.afterWelcome(deferred);
     }
     this.homeHelper.configDailyBox((available) =>
       this.zone.run(() => {
@@ -198,9 +198,10 @@ export class HomePage implements OnDestroy {
     this.util.successFunction = null;
   }
 
-  private afterWelcome(): void {
+  private async afterWelcome(deferred: string | null): Promise<void> {
     if (this.globalVars.dailyGiftDelivered) void this.updateListsCount();
-    else void this.modalDailyGift();
+    else await this.modalDailyGift();
+    if (deferred) this.util.navigateToPage(deferred);
   }
 
   /** Start-up stopped: say why, in an alert and in place of the list; the progress bar stops. */

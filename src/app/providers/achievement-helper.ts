@@ -20,7 +20,9 @@ export const SYNC_EMPTY = "Não foi possível restaurar 'conquistas' no momento.
 export const SYNC_FAILED = 'Não foi possível sincronizar as conquistas!';
 export const SUCCESS_SOUND = 'unlockedhymn.wav';
 
-const RUBY_ROW = `<div class="conquest-rubies">${'<img src="assets/imgs/ruby.png" alt="" width="24" height="24">'.repeat(5)}</div>`;
+// The alert's sanitizer keeps only a few attributes (class and src among them): the pictures' size is in
+// the global styles, under this class.
+const RUBY_ROW = `<div class="conquest-rubies">${'<img src="assets/imgs/ruby.png" alt="">'.repeat(5)}</div>`;
 
 const readerOf = (id: number) => (stored: unknown) => readAchievementRecord(stored, id);
 
