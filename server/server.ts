@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { DEFAULT_DEV_IDENTITY_SECRET } from './dev-identity';
-import { HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
+import { clientKey, HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
 import { identityCheck, providersFromEnv, type ProvidersSettings } from './identity';
 import { OUTBOX_MAX_BYTES } from './outbox';
 import { matchRoute } from './router';
@@ -98,7 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!sameSecret(bareToken(rawQuery), accessToken)) throw new HttpError(401, 'missing or wrong access token');
       const query = parseQuery(rawQuery).pairs;
       const body = method === 'GET' ? {} : await readJsonBody(req);
-      sendJson(res, 200, await match.route.handle({ query, body, params: match.params }));
+      sendJson(res, 200, await match.route.handle({ query, body, params: match.params, client: clientKey(req.socket.remoteAddress) }));
       return;
     }
     if (match) throw new HttpError(405, 'method not allowed', { Allow: match.allowed.join(', ') });

@@ -88,20 +88,25 @@ CREATE TABLE IF NOT EXISTS achievements (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, achievement_id)
 );
+-- A code is good only from the client address that asked for it, so nobody elsewhere can guess or void it.
 CREATE TABLE IF NOT EXISTS email_codes (
-  email_key TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  client TEXT NOT NULL,
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (email_key, client)
 );
 CREATE INDEX IF NOT EXISTS email_codes_expiry ON email_codes (expires_at);
--- Codes sent and wrong codes typed, per address, kept for the limits' window only.
+-- Codes sent and wrong codes typed, per address and client, kept for the limits' window only.
 CREATE TABLE IF NOT EXISTS email_events (
   email_key TEXT NOT NULL,
+  client TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS email_events_key ON email_events (email_key, kind, at);
+CREATE INDEX IF NOT EXISTS email_events_client ON email_events (email_key, client, kind, at);
 CREATE INDEX IF NOT EXISTS email_events_at ON email_events (at);
 -- The first of every hymn's ranking, kept by the upload, so no read ranks the whole table.
 CREATE TABLE IF NOT EXISTS leaders (
@@ -127,7 +132,7 @@ CREATE TABLE IF NOT EXISTS error_reports (
 `;
 
 /** Raised whenever the kept tables above change shape; a file of an older version rebuilds them. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 /** Error reports kept; older ones are dropped so a looping client cannot fill the disk. */
 const MAX_ERROR_REPORTS = 10_000;
@@ -140,6 +145,8 @@ export class ScoreStore {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // Codes and their events live an hour at most; files from before codes were kept per client drop theirs.
+    if ((this.db.pragma('user_version', { simple: true }) as number) < 2) this.db.exec('DROP TABLE IF EXISTS email_codes; DROP TABLE IF EXISTS email_events;');
     this.db.exec(SCHEMA);
     if ((this.db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
       this.tx(() => {
@@ -245,50 +252,58 @@ export class ScoreStore {
 
   // ---- e-mail codes
 
-  saveEmailCode(key: string, code: string, expiresAt: number): void {
+  saveEmailCode(key: string, client: string, code: string, expiresAt: number): void {
     this.db
       .prepare(
-        `INSERT INTO email_codes (email_key, code, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (email_key) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+        `INSERT INTO email_codes (email_key, client, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (email_key, client) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
       )
-      .run(key, code, expiresAt);
+      .run(key, client, code, expiresAt);
   }
 
-  findEmailCode(key: string): { code: string; expires_at: number; attempts: number } | undefined {
-    return this.db.prepare('SELECT code, expires_at, attempts FROM email_codes WHERE email_key = ?').get(key) as
+  findEmailCode(key: string, client: string): { code: string; expires_at: number; attempts: number } | undefined {
+    return this.db.prepare('SELECT code, expires_at, attempts FROM email_codes WHERE email_key = ? AND client = ?').get(key, client) as
       | { code: string; expires_at: number; attempts: number }
       | undefined;
   }
 
-  countFailedCode(key: string): void {
-    this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email_key = ?').run(key);
+  countFailedCode(key: string, client: string): void {
+    this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email_key = ? AND client = ?').run(key, client);
   }
 
-  deleteEmailCode(key: string): void {
-    this.db.prepare('DELETE FROM email_codes WHERE email_key = ?').run(key);
+  /** One client's code, or with no client every code of the address. */
+  deleteEmailCode(key: string, client?: string): void {
+    if (client === undefined) this.db.prepare('DELETE FROM email_codes WHERE email_key = ?').run(key);
+    else this.db.prepare('DELETE FROM email_codes WHERE email_key = ? AND client = ?').run(key, client);
   }
 
-  recordEmailEvent(key: string, kind: EmailEvent, at: number): void {
-    this.db.prepare('INSERT INTO email_events (email_key, kind, at) VALUES (?, ?, ?)').run(key, kind, at);
+  recordEmailEvent(key: string, client: string, kind: EmailEvent, at: number): void {
+    this.db.prepare('INSERT INTO email_events (email_key, client, kind, at) VALUES (?, ?, ?, ?)').run(key, client, kind, at);
   }
 
-  /** The address's events of one kind after `since`: how many, and the time of the latest. */
-  emailEventsSince(key: string, kind: EmailEvent, since: number): { count: number; last: number | null } {
+  /** The address's events of one kind after `since`, from one client or from all: how many, and the time of the latest. */
+  emailEventsSince(key: string, client: string | null, kind: EmailEvent, since: number): { count: number; last: number | null } {
     return this.db
-      .prepare('SELECT COUNT(*) AS count, MAX(at) AS last FROM email_events WHERE email_key = ? AND kind = ? AND at > ?')
-      .get(key, kind, since) as { count: number; last: number | null };
+      .prepare(
+        `SELECT COUNT(*) AS count, MAX(at) AS last FROM email_events
+         WHERE email_key = @key AND (@client IS NULL OR client = @client) AND kind = @kind AND at > @since`,
+      )
+      .get({ key, client, kind, since }) as { count: number; last: number | null };
   }
 
-  /** The time of the address's n-th event (from 0, oldest first) of one kind after `since`. */
-  nthEmailEventSince(key: string, kind: EmailEvent, since: number, n: number): number {
+  /** The time of the address's n-th event (from 0, oldest first) of one kind after `since`, from one client or from all. */
+  nthEmailEventSince(key: string, client: string | null, kind: EmailEvent, since: number, n: number): number {
     const row = this.db
-      .prepare('SELECT at FROM email_events WHERE email_key = ? AND kind = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
-      .get(key, kind, since, n) as { at: number } | undefined;
+      .prepare(
+        `SELECT at FROM email_events WHERE email_key = @key AND (@client IS NULL OR client = @client) AND kind = @kind AND at > @since
+         ORDER BY at LIMIT 1 OFFSET @n`,
+      )
+      .get({ key, client, kind, since, n }) as { at: number } | undefined;
     return row?.at ?? since;
   }
 
-  clearEmailEvents(key: string, kind: EmailEvent): void {
-    this.db.prepare('DELETE FROM email_events WHERE email_key = ? AND kind = ?').run(key, kind);
+  clearEmailEvents(key: string, client: string, kind: EmailEvent): void {
+    this.db.prepare('DELETE FROM email_events WHERE email_key = ? AND client = ? AND kind = ?').run(key, client, kind);
   }
 
   /** Drops expired codes and the events that no limit looks at any more. */

@@ -104,9 +104,24 @@ export function emailAddress(value: unknown): string {
   return address;
 }
 
-/** The key that identifies an e-mail user: the address trimmed and in lower case. */
+const DOT_ATOM = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+
+/**
+ * The key that identifies an e-mail user and its mailbox: the address trimmed and in lower case,
+ * written the one way among those a mail server delivers alike ("a"@x.com and a@x.com., both a@x.com),
+ * so the limits cannot be dodged by writing one mailbox differently.
+ */
 export function emailKey(address: string): string {
-  return address.trim().toLowerCase();
+  const trimmed = address.trim().toLowerCase();
+  const at = trimmed.lastIndexOf('@');
+  if (at < 0) return trimmed;
+  let local = trimmed.slice(0, at);
+  const domain = trimmed.slice(at + 1).replace(/\.+$/, '');
+  if (local.length >= 2 && local.startsWith('"') && local.endsWith('"')) {
+    const inner = local.slice(1, -1).replace(/\\(.)/g, '$1');
+    local = DOT_ATOM.test(inner) ? inner : `"${inner}"`;
+  }
+  return `${local}@${domain}`;
 }
 
 /** Owned General MIDI program numbers, as "0,21,40" text or as an array; repeats dropped. */
