@@ -137,12 +137,16 @@ const SCHEMA_VERSION = 2;
 /** Error reports kept; older ones are dropped so a looping client cannot fill the disk. */
 const MAX_ERROR_REPORTS = 10_000;
 const HYMN_RANKING_LENGTH = 30;
+/** How long a write waits for another program's write lock. */
+const BUSY_TIMEOUT_MS = 5000;
 
 export class ScoreStore {
   private readonly db: Database.Database;
 
   constructor(file: string, private readonly clock: () => number = Date.now) {
-    this.db = new Database(file);
+    // Another program (the fixtures, a person with the sqlite shell) may hold the write lock for a
+    // while; a write waits for it this long instead of failing.
+    this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     // Codes and their events live an hour at most; files from before codes were kept per client drop theirs.
@@ -181,8 +185,12 @@ export class ScoreStore {
     return new Date(this.clock()).toISOString();
   }
 
+  /**
+   * Takes the write lock first: a transaction that read before asking for it could not wait for
+   * another writer and would fail at once.
+   */
   private tx<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   // ---- users
