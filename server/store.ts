@@ -131,6 +131,49 @@ CREATE TABLE IF NOT EXISTS error_reports (
 );
 `;
 
+/**
+ * The leaders, the objective totals and the player count follow the records through the
+ * database's own triggers, so they stay right whatever program writes the file.
+ */
+const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS pianos_leader_insert AFTER INSERT ON pianos WHEN NEW.speed_points > 0 BEGIN
+  DELETE FROM leaders WHERE number = NEW.number;
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = NEW.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS pianos_leader_update
+AFTER UPDATE OF user_id, number, speed_points, verse_sequence, qty_continues, speed_seq ON pianos BEGIN
+  DELETE FROM leaders WHERE number IN (OLD.number, NEW.number);
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = OLD.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+  INSERT OR IGNORE INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = NEW.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS pianos_leader_delete AFTER DELETE ON pianos WHEN OLD.speed_points > 0 BEGIN
+  DELETE FROM leaders WHERE number = OLD.number;
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = OLD.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_insert AFTER INSERT ON achievements WHEN NEW.conquered = 1 BEGIN
+  INSERT INTO achievement_totals (achievement_id, conquered) VALUES (NEW.achievement_id, 1)
+    ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_update AFTER UPDATE OF achievement_id, conquered ON achievements BEGIN
+  UPDATE achievement_totals SET conquered = conquered - 1 WHERE achievement_id = OLD.achievement_id AND OLD.conquered = 1;
+  INSERT INTO achievement_totals (achievement_id, conquered) SELECT NEW.achievement_id, 1 WHERE NEW.conquered = 1
+    ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_delete AFTER DELETE ON achievements WHEN OLD.conquered = 1 BEGIN
+  UPDATE achievement_totals SET conquered = conquered - 1 WHERE achievement_id = OLD.achievement_id;
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_insert AFTER INSERT ON users BEGIN
+  INSERT INTO counters (name, value) VALUES ('players', 1) ON CONFLICT (name) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_delete AFTER DELETE ON users BEGIN
+  UPDATE counters SET value = value - 1 WHERE name = 'players';
+END;
+`;
+
 /** Raised whenever the kept tables above change shape; a file of an older version rebuilds them. */
 const SCHEMA_VERSION = 2;
 
@@ -152,6 +195,7 @@ export class ScoreStore {
     // Codes and their events live an hour at most; files from before codes were kept per client drop theirs.
     if ((this.db.pragma('user_version', { simple: true }) as number) < 2) this.db.exec('DROP TABLE IF EXISTS email_codes; DROP TABLE IF EXISTS email_events;');
     this.db.exec(SCHEMA);
+    this.db.exec(TRIGGERS);
     if ((this.db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
       this.tx(() => {
         this.rebuildKeptTables();
@@ -213,7 +257,6 @@ export class ScoreStore {
              @instruments, @rank_breaks, @created_at)`,
         )
         .run(row);
-      this.db.prepare(`UPDATE counters SET value = value + 1 WHERE name = 'players'`).run();
       return this.findUser(Number(info.lastInsertRowid))!;
     });
   }
@@ -361,13 +404,6 @@ export class ScoreStore {
          WHERE user_id = ? AND number = ?`,
       )
       .run(run.speed_points, run.verse_sequence, run.qty_continues, at, seq, userId, number);
-    // Runs only ever get better, so the leader changes only to a run that beats it; a full tie
-    // leaves it with whoever got there first.
-    const leader = this.leaderOf(number);
-    if (!leader) this.db.prepare('INSERT INTO leaders (number, user_id) VALUES (?, ?)').run(number, userId);
-    else if (leader.user_id !== userId && compareRuns(run, leader) < 0) {
-      this.db.prepare('UPDATE leaders SET user_id = ? WHERE number = ?').run(userId, number);
-    }
   }
 
   /** The background push: records the device holds for the server, and its owned instruments. */
@@ -464,17 +500,6 @@ export class ScoreStore {
 
   /** Raises the server's record to at least the given state; nothing is ever taken back. */
   private raiseAchievement(userId: number, id: number, conquered: boolean, collected: boolean): void {
-    const before = this.db.prepare('SELECT conquered FROM achievements WHERE user_id = ? AND achievement_id = ?').get(userId, id) as
-      | { conquered: number }
-      | undefined;
-    if (before?.conquered !== 1 && (conquered || collected)) {
-      this.db
-        .prepare(
-          `INSERT INTO achievement_totals (achievement_id, conquered) VALUES (?, 1)
-           ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1`,
-        )
-        .run(id);
-    }
     this.db
       .prepare(
         `INSERT INTO achievements (user_id, achievement_id, conquered, collected, updated_at) VALUES (@userId, @id, @conquered, @collected, @now)
@@ -551,6 +576,9 @@ export class ScoreStore {
    */
   seedBulk(players: Iterable<BulkPlayer>): number {
     return this.tx(() => {
+      // Row by row upkeep would slow a seeding of many players: the kept tables are computed once at the end.
+      const triggers = this.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).pluck().all() as string[];
+      for (const name of triggers) this.db.exec(`DROP TRIGGER "${name}"`);
       const addUser = this.db.prepare(`INSERT INTO users (name, created_at) VALUES (?, ?)`);
       const addRecord = this.db.prepare(
         `INSERT INTO pianos (user_id, number, percentage, stars, points, favorite, updated_at,
@@ -573,6 +601,7 @@ export class ScoreStore {
         count++;
       }
       this.rebuildKeptTables();
+      this.db.exec(TRIGGERS);
       return count;
     });
   }
