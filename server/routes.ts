@@ -369,10 +369,13 @@ function ownUser(row: UserRow) {
   return { id: row.id, email: row.email, name: row.name, image: row.image, platform_id: row.platform_id, piano_show_photo: row.piano_show_photo === 1 };
 }
 
-/** The user as other players see it: no e-mail, and no picture unless the player shows it. */
+/**
+ * The user as other players see it: no e-mail, not even as the name (a new e-mail user is named
+ * after its address until it sets a nick), and no picture unless the player shows it.
+ */
 function publicUser(row: Pick<UserRow, 'name' | 'image' | 'piano_show_photo'> & { id?: number; user_id?: number }) {
   const show = row.piano_show_photo === 1;
-  return { id: row.id ?? row.user_id, name: row.name, image: show ? row.image : '', piano_show_photo: show };
+  return { id: row.id ?? row.user_id, name: check.holdsEmailAddress(row.name) ? '' : row.name, image: show ? row.image : '', piano_show_photo: show };
 }
 
 /** Players who lead at least one hymn: most leaderships first, then most rank breaks, then the oldest user. */

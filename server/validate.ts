@@ -94,6 +94,11 @@ export function displayName(value: unknown, name = 'name'): string {
   return result;
 }
 
+/** Whether a text holds something of the form of an e-mail address (a name that must not be published). */
+export function holdsEmailAddress(value: string): boolean {
+  return /[^\s@]@[^\s@]/.test(value);
+}
+
 /** The address rule of the e-mail sign-in, trimmed: a local part, one "@" and a dotted domain. */
 export function emailAddress(value: unknown): string {
   const address = text(value, 'email', MAX_EMAIL_LENGTH);
