@@ -68,7 +68,7 @@ export function apiRoutes(ctx: ApiContext): Route[] {
         if (providerId === '') throw badRequest(`${provider}_id is empty`);
         const profile = {
           email: check.optionalText(user.email, 'email', check.MAX_EMAIL_LENGTH),
-          name: check.displayName(user.name),
+          name: check.providerName(user.name),
           image: check.imageUrl(user.image),
           platformId: check.integer(user.platform_id, 'platform_id', 1, 2),
         };

@@ -8,6 +8,8 @@ export const ACHIEVEMENT_COUNT = 35;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_URL_LENGTH = 2048;
+/** No text in a request body is longer than the body itself may be. */
+const MAX_BODY_TEXT = 256 * 1024;
 const MAX_POINTS = 1_000_000;
 const STARS = [0, 1, 2, 2.5, 3];
 
@@ -92,6 +94,21 @@ export function displayName(value: unknown, name = 'name'): string {
   const result = optionalText(value, name, MAX_NAME_LENGTH);
   if (/[\u0000-\u001f\u007f]/.test(result)) throw badRequest(`${name} holds control characters`);
   return result;
+}
+
+/**
+ * A display name that a sign-in provider gave: it is the provider's, not the player's typing, so it
+ * is made fit (control characters become blanks, the text is cut to what is kept, never inside a
+ * character) rather than refused, and the sign-in goes on.
+ */
+export function providerName(value: unknown): string {
+  const cleaned = optionalText(value, 'name', MAX_BODY_TEXT).replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  let cut = '';
+  for (const char of cleaned) {
+    if (cut.length + char.length > MAX_NAME_LENGTH) break;
+    cut += char;
+  }
+  return cut.trimEnd();
 }
 
 /** Whether a text holds something of the form of an e-mail address (a name that must not be published). */
