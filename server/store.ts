@@ -108,13 +108,13 @@ CREATE TABLE IF NOT EXISTS email_events (
 CREATE INDEX IF NOT EXISTS email_events_key ON email_events (email_key, kind, at);
 CREATE INDEX IF NOT EXISTS email_events_client ON email_events (email_key, client, kind, at);
 CREATE INDEX IF NOT EXISTS email_events_at ON email_events (at);
--- The first of every hymn's ranking, kept by the upload, so no read ranks the whole table.
+-- The first of every hymn's ranking, kept by the triggers below, so no read ranks the whole table.
 CREATE TABLE IF NOT EXISTS leaders (
   number INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS leaders_user ON leaders (user_id);
--- Players who conquered each objective, and the player count, kept by the writes.
+-- Players who conquered each objective, and the player count, kept by the triggers below.
 CREATE TABLE IF NOT EXISTS achievement_totals (
   achievement_id INTEGER PRIMARY KEY,
   conquered INTEGER NOT NULL
