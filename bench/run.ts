@@ -19,6 +19,7 @@ const benches: Bench[] = [
   { title: 'voice choice', run: async () => (await import('./voice.bench')).benchVoice() },
   { title: 'home', run: async () => (await import('./home.bench')).benchHome() },
   { title: 'score server', run: async () => (await import('../server/bench')).benchServer() },
+  { title: 'score server limits', run: async () => (await import('./server.bench')).benchServerLimits() },
 ];
 
 async function main(): Promise<void> {

@@ -106,6 +106,34 @@ describe('identity tokens at users.json', () => {
   });
 });
 
+describe('names that providers give', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer({ clock: () => NOW })));
+  after(() => server.close());
+
+  it('are cleaned and cut to what is kept, and the sign-in goes on', async () => {
+    const long = 'Maria '.repeat(30);
+    // [name from the provider, name kept]
+    const cases: Array<[string, string]> = [
+      [long, long.slice(0, 100).trimEnd()],
+      ['Ana\u0000\nMaria\tde\u007fSouza', 'Ana Maria de Souza'],
+      // A cut never splits a character outside the basic plane.
+      ['a' + '😀'.repeat(60), 'a' + '😀'.repeat(49)],
+      ['\u0007', ''],
+    ];
+    for (const [index, [given, kept]] of cases.entries()) {
+      const userId = `g-name-${index}`;
+      const reply = await server.call('POST', 'users.json', { body: { user: {
+        email: '', name: given, image: '', platform_id: 1, google_id: userId,
+        id_token: makeDevIdentityToken({ provider: 'google', userId, expiresAt: inOneHour }, IDENTITY_SECRET),
+      } } });
+      assert.equal(reply.status, 200, `${JSON.stringify(given)}: ${reply.text}`);
+      assert.ok(reply.json.id > 0);
+      assert.equal(reply.json.user.name, kept, JSON.stringify(given));
+    }
+  });
+});
+
 describe('dev identity tokens', () => {
   it('verify only with the same provider, user, secret and before expiry', () => {
     const made = makeDevIdentityToken({ provider: 'google', userId: 'u-1', expiresAt: inOneHour }, 's3cret');

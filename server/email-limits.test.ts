@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { lastCodeFor, olderOutbox, readMails } from './outbox';
-import { CODE_RESEND_WAIT_MS, CODES_PER_HOUR, WRONG_CODES_PER_HOUR } from './routes';
+import { CODE_RESEND_WAIT_MS, CODES_PER_HOUR, WRONG_CODES_PER_ADDRESS_PER_HOUR, WRONG_CODES_PER_HOUR } from './routes';
 import { DATABASE_FILE } from './store';
 import { startTestServer, type TestServer } from './test-support';
 
@@ -139,5 +139,63 @@ describe('e-mail growth', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('e-mail codes with several client addresses', () => {
+  let server: TestServer;
+  let now = T0;
+  before(async () => (server = await startTestServer({ clock: () => now })));
+  after(() => server.close());
+
+  const VICTIM = 'victim@example.com';
+  const send = (email: string, from: string) =>
+    server.call('POST', 'users/send_email_code.json', { query: { email, app_id: 5 }, body: {}, from }).then((reply) => reply.json);
+  const validate = (email: string, code: string, from: string) =>
+    server.call('GET', 'users/validate_email_code.json', { query: { email, code, platform_id: 1 }, from }).then((reply) => reply.json);
+  /** How many wrong codes were compared for the address, whatever client typed them. */
+  function compared(email: string): number {
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return (db.prepare(`SELECT COUNT(*) AS n FROM email_events WHERE kind = 'wrong' AND email_key = ?`).get(email) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+  /** A client's worst, in rounds a resend wait apart: each client asks for a code and types five wrong ones. */
+  async function hammer(email: string, clients: string[], rounds: number): Promise<number> {
+    const before = compared(email);
+    for (let round = 0; round < rounds; round++) {
+      for (const from of clients) {
+        await send(email, from);
+        for (let i = 0; i < 5; i++) await validate(email, 'WRONG', from);
+      }
+      now += CODE_RESEND_WAIT_MS;
+    }
+    return compared(email) - before;
+  }
+
+  it('signs the owner in while another client hammers the same address', async () => {
+    now = T0;
+    assert.ok((await send(VICTIM, '127.0.0.3')).user, 'the attacker gets its one code');
+    // The same mailbox, written the ways a mail server reads as one.
+    for (const variant of [VICTIM, 'victim@example.com.', '"victim"@example.com', ' VICTIM@Example.COM']) {
+      assert.equal((await send(variant, '127.0.0.3')).user, undefined, `${variant} is the same mailbox`);
+    }
+    assert.equal(await hammer(VICTIM, ['127.0.0.3'], 4), WRONG_CODES_PER_HOUR, 'one client address guesses ten times an hour');
+    assert.ok((await send(VICTIM, '127.0.0.2')).user, 'the owner still gets a code');
+    assert.equal(await hammer(VICTIM, ['127.0.0.3'], 1), 0);
+    const reply = await validate(VICTIM, lastCodeFor(server.outboxFile, VICTIM)!, '127.0.0.2');
+    assert.ok(reply.user?.id > 0, JSON.stringify(reply));
+  });
+
+  it('holds the guesses of many client addresses to the address\'s total, an hour at a time', async () => {
+    now = T0 + 10 * HOUR;
+    const email = 'alvo@example.com';
+    const clients = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+    assert.equal(await hammer(email, clients, 3), WRONG_CODES_PER_ADDRESS_PER_HOUR);
+    now += HOUR;
+    assert.ok((await send(email, '127.0.0.2')).user, 'an hour after the last guess the address is open again');
+    assert.ok((await validate(email, lastCodeFor(server.outboxFile, email)!, '127.0.0.2')).user?.id > 0);
   });
 });

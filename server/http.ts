@@ -140,3 +140,19 @@ function tooLarge(): HttpError {
   // The connection is closed after the reply, so the rest of an oversized body is never read.
   return new HttpError(413, `the body exceeds ${MAX_BODY_BYTES} bytes`, { Connection: 'close' });
 }
+
+/**
+ * Whom the per-client limits count a connection against: its IPv4 address, or the /64 network of
+ * an IPv6 one (one household or phone usually holds a whole /64).
+ */
+export function clientKey(remoteAddress: string | undefined): string {
+  if (!remoteAddress) return '?';
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(remoteAddress);
+  if (mapped) return mapped[1];
+  if (!remoteAddress.includes(':')) return remoteAddress;
+  const [head, tail = ''] = remoteAddress.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = remoteAddress.includes('::') && tail ? tail.split(':') : [];
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':') + '::/64';
+}

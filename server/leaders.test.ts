@@ -162,3 +162,37 @@ describe('a data file from before the kept tables', () => {
     }
   });
 });
+
+describe('a write that does not go through the server', () => {
+  it('leaves the leaders, the totals and the player count as a recount gives them', async () => {
+    const server = await startTestServer({ fixture: SMALL_FIXTURE });
+    // As a person with the sqlite shell would: another connection, plain statements.
+    const db = new Database(join(server.dataDir, DATABASE_FILE));
+    try {
+      const { ana, bruno, carla, davi } = server.ids;
+      db.prepare('UPDATE pianos SET speed_points = 999 WHERE user_id = ? AND number = 2').run(ana);
+      db.prepare('DELETE FROM pianos WHERE user_id = ? AND number = 3').run(bruno);
+      db.prepare(`INSERT INTO pianos (user_id, number, updated_at, speed_points, verse_sequence) VALUES (?, 7, '2024-01-01', 50, 1)`).run(davi);
+      db.prepare(`INSERT INTO users (name, created_at) VALUES ('Nova', '2024-01-01')`).run();
+      db.prepare('UPDATE achievements SET conquered = 0, collected = 0 WHERE user_id = ? AND achievement_id = 1').run(bruno);
+      db.prepare(`INSERT INTO achievements (user_id, achievement_id, conquered, collected, updated_at) VALUES (?, 9, 1, 0, '2024-01-01')`).run(carla);
+
+      const fresh = recompute(db);
+      assert.deepEqual(kept(db), fresh.leaders);
+      const general = (await server.call('GET', 'pianos/general_rank.json')).json;
+      assert.deepEqual(general.map((entry: any) => [entry.user_id, entry.hymns]), [[ana, [1, 2]], [carla, [3]], [davi, [7]]]);
+      for (const number of [2, 3, 7]) {
+        const first = (await server.call('GET', 'pianos/ranking.json', { query: { number } })).json[0];
+        assert.equal(first.user.id, general.find((entry: any) => entry.hymns.includes(number)).user_id, `hymn ${number}`);
+      }
+      const statistics = (await server.call('GET', 'piano_achievements/statistics.json')).json;
+      assert.deepEqual(
+        [statistics.total, statistics.list.filter((item: any) => item.total > 0).map((item: any) => [item.achievement_id, item.total])],
+        [fresh.players, fresh.conquered],
+      );
+    } finally {
+      db.close();
+      await server.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedPlayers, SMALL_FIXTURE, type FixturePlayer } from './fixtures';
 import { compareRuns } from './rank';
+import { lastCodeFor } from './outbox';
 import { startTestServer, type TestServer } from './test-support';
 
 describe('rankings on the small fixture', () => {
@@ -131,5 +132,40 @@ describe('compareRuns', () => {
       assert.equal(Math.sign(compareRuns(a, b)), sign);
       assert.equal(Math.sign(compareRuns(b, a)), -sign || 0);
     }
+  });
+});
+
+describe('names that are e-mail addresses', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer({ fixture: SMALL_FIXTURE })));
+  after(() => server.close());
+
+  it('go out empty in every ranking and statistics reply, while the sign-in reply keeps them', async () => {
+    const address = 'Nova.Pessoa@Example.com';
+    await server.call('POST', 'users/send_email_code.json', { query: { email: address, app_id: 5 }, body: {} });
+    const signIn = await server.call('GET', 'users/validate_email_code.json', { query: { email: address, code: lastCodeFor(server.outboxFile, address)!, platform_id: 1 } });
+    const id = signIn.json.user.id;
+    assert.equal(signIn.json.user.name, address, 'the app asks for a nick when the name is the address');
+    // A nick that is an address, too.
+    await server.call('POST', 'users/update_column.json', { query: { id: server.ids['carla'], column: 'name', value: 'carla@example.org' }, body: {} });
+    for (const [userId, number] of [[id, 1], [id, 5], [server.ids['carla'], 6]]) {
+      await server.call('POST', 'pianos/create_or_update.json', { body: { piano: {
+        user_id: userId, number: String(number), percentage: 100, stars: 3, points: 500, favorite: false, speed_points: 5000, verse_sequence: 9, qty_continues: 0,
+      } } });
+    }
+    const replies: Array<[string, Record<string, string | number>]> = [
+      ['pianos/ranking.json', { number: 1 }],
+      ['pianos/ranking.json', { number: 6 }],
+      ['pianos/general_rank.json', {}],
+      ['pianos/ranking_user.json', { user_id: id }],
+      ['piano_achievements/statistics.json', {}],
+    ];
+    for (const [path, query] of replies) {
+      const reply = await server.call('GET', path, { query });
+      assert.equal(reply.status, 200, path);
+      assert.doesNotMatch(reply.text, /@/, `${path} ${JSON.stringify(query)}`);
+    }
+    const general = (await server.call('GET', 'pianos/general_rank.json')).json;
+    assert.deepEqual(general.filter((entry: any) => entry.user_id === id || entry.user_id === server.ids['carla']).map((entry: any) => entry.name), ['', '']);
   });
 });

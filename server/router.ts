@@ -10,6 +10,8 @@ export interface ApiRequest {
   body: Record<string, unknown>;
   /** The captured groups of a pattern path. */
   params: string[];
+  /** The client address (see clientKey) that per-client limits count against. */
+  client: string;
 }
 
 export interface Route {

@@ -36,8 +36,10 @@ const HOUR_MS = 60 * 60 * 1000;
 export const CODE_RESEND_WAIT_MS = 95_000;
 /** Codes sent to one address in any hour. */
 export const CODES_PER_HOUR = 5;
-/** Wrong codes typed for one address in any hour, whatever code they were meant for. */
+/** Wrong codes typed for one address from one client address in any hour, whatever code they were meant for. */
 export const WRONG_CODES_PER_HOUR = 10;
+/** Wrong codes typed for one address from all client addresses together in any hour. */
+export const WRONG_CODES_PER_ADDRESS_PER_HOUR = 30;
 /** The client keeps a whole report's query under 7,000 characters; a field may use all of it. */
 const MAX_REPORT_FIELD = 8000;
 const MAX_RUN_COUNT = 100_000;
@@ -66,7 +68,7 @@ export function apiRoutes(ctx: ApiContext): Route[] {
         if (providerId === '') throw badRequest(`${provider}_id is empty`);
         const profile = {
           email: check.optionalText(user.email, 'email', check.MAX_EMAIL_LENGTH),
-          name: check.displayName(user.name),
+          name: check.providerName(user.name),
           image: check.imageUrl(user.image),
           platformId: check.integer(user.platform_id, 'platform_id', 1, 2),
         };
@@ -85,18 +87,18 @@ export function apiRoutes(ctx: ApiContext): Route[] {
     {
       method: 'POST',
       path: 'users/send_email_code.json',
-      handle: ({ query }) => {
+      handle: ({ query, client }) => {
         const address = check.emailAddress(check.required(query, 'email'));
         check.oneOf(check.integer(check.required(query, 'app_id'), 'app_id', 1, 99), [5, 13], 'app_id');
         const key = check.emailKey(address);
         const now = ctx.clock();
         store.sweepEmail(now, now - HOUR_MS);
-        const wait = codeRequestWait(store, key, now);
+        const wait = codeRequestWait(store, key, client, now);
         // A refusal is a reply without `user`, which the app shows as "code not available now".
         if (wait > 0) return { error: 'too many code requests for this address', retry_after: Math.ceil(wait / 1000) };
         const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-        store.saveEmailCode(key, code, now + CODE_LIFETIME_MS);
-        store.recordEmailEvent(key, 'sent', now);
+        store.saveEmailCode(key, client, code, now + CODE_LIFETIME_MS);
+        store.recordEmailEvent(key, client, 'sent', now);
         appendMail(ctx.outboxFile, ctx.outboxMaxBytes, {
           at: new Date(now).toISOString(),
           to: address,
@@ -111,31 +113,31 @@ export function apiRoutes(ctx: ApiContext): Route[] {
     {
       method: 'GET',
       path: 'users/validate_email_code.json',
-      handle: ({ query }) => {
+      handle: ({ query, client }) => {
         const address = check.emailAddress(check.required(query, 'email'));
         const typed = check.text(check.required(query, 'code'), 'code', 32).trim().toUpperCase();
         const platformId = check.integer(check.required(query, 'platform_id'), 'platform_id', 1, 2);
         const key = check.emailKey(address);
         const now = ctx.clock();
-        const sent = store.findEmailCode(key);
+        const sent = store.findEmailCode(key, client);
         const refused = { message: 'Código inválido ou expirado' };
         if (!sent) return refused;
         if (sent.expires_at <= now || sent.attempts >= CODE_ATTEMPTS) {
-          store.deleteEmailCode(key);
+          store.deleteEmailCode(key, client);
           return refused;
         }
-        // Past the hour's wrong tries even the right code is refused, or guessing would go on.
-        if (store.emailEventsSince(key, 'wrong', now - HOUR_MS).count >= WRONG_CODES_PER_HOUR) {
-          return { message: 'Muitas tentativas com este email; tente mais tarde' };
-        }
+        // Past the hour's wrong tries no code is compared, or guessing would go on; the right one
+        // counts as a guess too, since only the comparison could tell it apart.
+        const wait = guessWait(store, key, client, now);
+        if (wait > 0) return { message: 'Muitas tentativas com este email; tente mais tarde', retry_after: Math.ceil(wait / 1000) };
         if (!sameSecret(typed, sent.code)) {
-          if (sent.attempts + 1 >= CODE_ATTEMPTS) store.deleteEmailCode(key);
-          else store.countFailedCode(key);
-          store.recordEmailEvent(key, 'wrong', now);
+          if (sent.attempts + 1 >= CODE_ATTEMPTS) store.deleteEmailCode(key, client);
+          else store.countFailedCode(key, client);
+          store.recordEmailEvent(key, client, 'wrong', now);
           return refused;
         }
         store.deleteEmailCode(key);
-        store.clearEmailEvents(key, 'wrong');
+        store.clearEmailEvents(key, client, 'wrong');
         return { user: ownUser(store.signInWithEmail(address, key, platformId)) };
       },
     },
@@ -329,17 +331,26 @@ export function apiRoutes(ctx: ApiContext): Route[] {
 }
 
 /**
- * How long an address must wait for a new code (0: it may have one now): the resend wait after
- * the last code, the hourly cap of codes, and the hourly cap of wrong codes typed.
+ * How long a client must wait for a new code to an address (0: it may have one now): its resend
+ * wait after its last code, its hourly cap of codes, and the caps of wrong codes.
  */
-function codeRequestWait(store: ScoreStore, key: string, now: number): number {
+function codeRequestWait(store: ScoreStore, key: string, client: string, now: number): number {
   const hourAgo = now - HOUR_MS;
-  const sent = store.emailEventsSince(key, 'sent', hourAgo);
-  const waits = [0];
+  const sent = store.emailEventsSince(key, client, 'sent', hourAgo);
+  const waits = [guessWait(store, key, client, now)];
   if (sent.last !== null) waits.push(sent.last + CODE_RESEND_WAIT_MS - now);
-  if (sent.count >= CODES_PER_HOUR) waits.push(store.nthEmailEventSince(key, 'sent', hourAgo, sent.count - CODES_PER_HOUR) + HOUR_MS - now);
-  const wrong = store.emailEventsSince(key, 'wrong', hourAgo);
-  if (wrong.count >= WRONG_CODES_PER_HOUR) waits.push(store.nthEmailEventSince(key, 'wrong', hourAgo, wrong.count - WRONG_CODES_PER_HOUR) + HOUR_MS - now);
+  if (sent.count >= CODES_PER_HOUR) waits.push(store.nthEmailEventSince(key, client, 'sent', hourAgo, sent.count - CODES_PER_HOUR) + HOUR_MS - now);
+  return Math.max(...waits);
+}
+
+/** How long until a code for the address may be compared again: one client's cap and all clients' cap of wrong codes in the hour. */
+function guessWait(store: ScoreStore, key: string, client: string, now: number): number {
+  const hourAgo = now - HOUR_MS;
+  const waits = [0];
+  for (const [from, cap] of [[client, WRONG_CODES_PER_HOUR], [null, WRONG_CODES_PER_ADDRESS_PER_HOUR]] as const) {
+    const wrong = store.emailEventsSince(key, from, 'wrong', hourAgo);
+    if (wrong.count >= cap) waits.push(store.nthEmailEventSince(key, from, 'wrong', hourAgo, wrong.count - cap) + HOUR_MS - now);
+  }
   return Math.max(...waits);
 }
 
@@ -358,10 +369,13 @@ function ownUser(row: UserRow) {
   return { id: row.id, email: row.email, name: row.name, image: row.image, platform_id: row.platform_id, piano_show_photo: row.piano_show_photo === 1 };
 }
 
-/** The user as other players see it: no e-mail, and no picture unless the player shows it. */
+/**
+ * The user as other players see it: no e-mail, not even as the name (a new e-mail user is named
+ * after its address until it sets a nick), and no picture unless the player shows it.
+ */
 function publicUser(row: Pick<UserRow, 'name' | 'image' | 'piano_show_photo'> & { id?: number; user_id?: number }) {
   const show = row.piano_show_photo === 1;
-  return { id: row.id ?? row.user_id, name: row.name, image: show ? row.image : '', piano_show_photo: show };
+  return { id: row.id ?? row.user_id, name: check.holdsEmailAddress(row.name) ? '' : row.name, image: show ? row.image : '', piano_show_photo: show };
 }
 
 /** Players who lead at least one hymn: most leaderships first, then most rank breaks, then the oldest user. */

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { environment } from '../src/environments/environment';
 import { DEFAULT_DEV_IDENTITY_SECRET } from './dev-identity';
-import { HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
+import { clientKey, HttpError, parseQuery, readJsonBody, sameSecret, sendError, sendJson } from './http';
 import { identityCheck, providersFromEnv, type ProvidersSettings } from './identity';
 import { OUTBOX_MAX_BYTES } from './outbox';
 import { matchRoute } from './router';
@@ -49,7 +49,30 @@ export interface ServerOptions {
   clock?: () => number;
   /** One line per request (method, path without its query, status, time). Default: silent. */
   log?: (line: string) => void;
+  /** Caps and time limits of connections (tests shorten them). */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** Open connections from one client address (see clientKey); more are closed at once. */
+  perClient: number;
+  /** Open connections in all; kept well under the process's usual file limit of 1024. */
+  total: number;
+  /** Time from a connection's start to the end of its request's headers. */
+  headersTimeoutMs: number;
+  /** Time from a request's start to the end of its body. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, whatever it is doing. */
+  idleTimeoutMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  perClient: 40,
+  total: 800,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  idleTimeoutMs: 12_000,
+};
 
 export interface RunningServer {
   url: string;
@@ -98,7 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!sameSecret(bareToken(rawQuery), accessToken)) throw new HttpError(401, 'missing or wrong access token');
       const query = parseQuery(rawQuery).pairs;
       const body = method === 'GET' ? {} : await readJsonBody(req);
-      sendJson(res, 200, await match.route.handle({ query, body, params: match.params }));
+      sendJson(res, 200, await match.route.handle({ query, body, params: match.params, client: clientKey(req.socket.remoteAddress) }));
       return;
     }
     if (match) throw new HttpError(405, 'method not allowed', { Allow: match.allowed.join(', ') });
@@ -107,7 +130,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new HttpError(405, 'method not allowed');
   }
 
-  const server = createServer((req, res) => {
+  const limits = { ...CONNECTION_LIMITS, ...options.connections };
+  // The expiry of headers and requests is checked this often; Node's default of 30 s would let a
+  // stalled connection live three times its limit.
+  const checkEvery = Math.max(10, Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)));
+  const server = createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
     const started = process.hrtime.bigint();
     const [rawPath, ...rest] = (req.url ?? '/').split('?');
     const path = rawPath.replace(/^\/+/, '');
@@ -121,6 +148,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.destroy();
         return;
       }
+      // A refused request's body is not read on: the reply closes the connection instead.
+      if (!req.complete) res.setHeader('Connection', 'close');
       if (error instanceof HttpError) {
         sendError(res, error);
         return;
@@ -129,8 +158,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJson(res, 500, { error: 'internal error' });
     });
   });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  // Without a 'timeout' listener a socket silent this long is destroyed.
+  server.timeout = limits.idleTimeoutMs;
+  const open = new Map<string, number>();
+  let openTotal = 0;
+  server.on('connection', (socket) => {
+    const client = clientKey(socket.remoteAddress);
+    const fromClient = open.get(client) ?? 0;
+    if (fromClient >= limits.perClient || openTotal >= limits.total) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, fromClient + 1);
+    openTotal++;
+    socket.once('close', () => {
+      openTotal--;
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);

@@ -88,28 +88,33 @@ CREATE TABLE IF NOT EXISTS achievements (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, achievement_id)
 );
+-- A code is good only from the client address that asked for it, so nobody elsewhere can guess or void it.
 CREATE TABLE IF NOT EXISTS email_codes (
-  email_key TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  client TEXT NOT NULL,
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (email_key, client)
 );
 CREATE INDEX IF NOT EXISTS email_codes_expiry ON email_codes (expires_at);
--- Codes sent and wrong codes typed, per address, kept for the limits' window only.
+-- Codes sent and wrong codes typed, per address and client, kept for the limits' window only.
 CREATE TABLE IF NOT EXISTS email_events (
   email_key TEXT NOT NULL,
+  client TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS email_events_key ON email_events (email_key, kind, at);
+CREATE INDEX IF NOT EXISTS email_events_client ON email_events (email_key, client, kind, at);
 CREATE INDEX IF NOT EXISTS email_events_at ON email_events (at);
--- The first of every hymn's ranking, kept by the upload, so no read ranks the whole table.
+-- The first of every hymn's ranking, kept by the triggers below, so no read ranks the whole table.
 CREATE TABLE IF NOT EXISTS leaders (
   number INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS leaders_user ON leaders (user_id);
--- Players who conquered each objective, and the player count, kept by the writes.
+-- Players who conquered each objective, and the player count, kept by the triggers below.
 CREATE TABLE IF NOT EXISTS achievement_totals (
   achievement_id INTEGER PRIMARY KEY,
   conquered INTEGER NOT NULL
@@ -126,21 +131,71 @@ CREATE TABLE IF NOT EXISTS error_reports (
 );
 `;
 
+/**
+ * The leaders, the objective totals and the player count follow the records through the
+ * database's own triggers, so they stay right whatever program writes the file.
+ */
+const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS pianos_leader_insert AFTER INSERT ON pianos WHEN NEW.speed_points > 0 BEGIN
+  DELETE FROM leaders WHERE number = NEW.number;
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = NEW.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS pianos_leader_update
+AFTER UPDATE OF user_id, number, speed_points, verse_sequence, qty_continues, speed_seq ON pianos BEGIN
+  DELETE FROM leaders WHERE number IN (OLD.number, NEW.number);
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = OLD.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+  INSERT OR IGNORE INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = NEW.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS pianos_leader_delete AFTER DELETE ON pianos WHEN OLD.speed_points > 0 BEGIN
+  DELETE FROM leaders WHERE number = OLD.number;
+  INSERT INTO leaders (number, user_id)
+    SELECT number, user_id FROM pianos WHERE number = OLD.number AND speed_points > 0 ORDER BY ${RANK_ORDER_SQL} LIMIT 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_insert AFTER INSERT ON achievements WHEN NEW.conquered = 1 BEGIN
+  INSERT INTO achievement_totals (achievement_id, conquered) VALUES (NEW.achievement_id, 1)
+    ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_update AFTER UPDATE OF achievement_id, conquered ON achievements BEGIN
+  UPDATE achievement_totals SET conquered = conquered - 1 WHERE achievement_id = OLD.achievement_id AND OLD.conquered = 1;
+  INSERT INTO achievement_totals (achievement_id, conquered) SELECT NEW.achievement_id, 1 WHERE NEW.conquered = 1
+    ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS achievements_total_delete AFTER DELETE ON achievements WHEN OLD.conquered = 1 BEGIN
+  UPDATE achievement_totals SET conquered = conquered - 1 WHERE achievement_id = OLD.achievement_id;
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_insert AFTER INSERT ON users BEGIN
+  INSERT INTO counters (name, value) VALUES ('players', 1) ON CONFLICT (name) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS users_count_delete AFTER DELETE ON users BEGIN
+  UPDATE counters SET value = value - 1 WHERE name = 'players';
+END;
+`;
+
 /** Raised whenever the kept tables above change shape; a file of an older version rebuilds them. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 /** Error reports kept; older ones are dropped so a looping client cannot fill the disk. */
 const MAX_ERROR_REPORTS = 10_000;
 const HYMN_RANKING_LENGTH = 30;
+/** How long a write waits for another program's write lock. */
+const BUSY_TIMEOUT_MS = 5000;
 
 export class ScoreStore {
   private readonly db: Database.Database;
 
   constructor(file: string, private readonly clock: () => number = Date.now) {
-    this.db = new Database(file);
+    // Another program (the fixtures, a person with the sqlite shell) may hold the write lock for a
+    // while; a write waits for it this long instead of failing.
+    this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // Codes and their events live an hour at most; files from before codes were kept per client drop theirs.
+    if ((this.db.pragma('user_version', { simple: true }) as number) < 2) this.db.exec('DROP TABLE IF EXISTS email_codes; DROP TABLE IF EXISTS email_events;');
     this.db.exec(SCHEMA);
+    this.db.exec(TRIGGERS);
     if ((this.db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
       this.tx(() => {
         this.rebuildKeptTables();
@@ -174,8 +229,12 @@ export class ScoreStore {
     return new Date(this.clock()).toISOString();
   }
 
+  /**
+   * Takes the write lock first: a transaction that read before asking for it could not wait for
+   * another writer and would fail at once.
+   */
   private tx<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   // ---- users
@@ -198,7 +257,6 @@ export class ScoreStore {
              @instruments, @rank_breaks, @created_at)`,
         )
         .run(row);
-      this.db.prepare(`UPDATE counters SET value = value + 1 WHERE name = 'players'`).run();
       return this.findUser(Number(info.lastInsertRowid))!;
     });
   }
@@ -245,50 +303,58 @@ export class ScoreStore {
 
   // ---- e-mail codes
 
-  saveEmailCode(key: string, code: string, expiresAt: number): void {
+  saveEmailCode(key: string, client: string, code: string, expiresAt: number): void {
     this.db
       .prepare(
-        `INSERT INTO email_codes (email_key, code, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (email_key) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
+        `INSERT INTO email_codes (email_key, client, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (email_key, client) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
       )
-      .run(key, code, expiresAt);
+      .run(key, client, code, expiresAt);
   }
 
-  findEmailCode(key: string): { code: string; expires_at: number; attempts: number } | undefined {
-    return this.db.prepare('SELECT code, expires_at, attempts FROM email_codes WHERE email_key = ?').get(key) as
+  findEmailCode(key: string, client: string): { code: string; expires_at: number; attempts: number } | undefined {
+    return this.db.prepare('SELECT code, expires_at, attempts FROM email_codes WHERE email_key = ? AND client = ?').get(key, client) as
       | { code: string; expires_at: number; attempts: number }
       | undefined;
   }
 
-  countFailedCode(key: string): void {
-    this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email_key = ?').run(key);
+  countFailedCode(key: string, client: string): void {
+    this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email_key = ? AND client = ?').run(key, client);
   }
 
-  deleteEmailCode(key: string): void {
-    this.db.prepare('DELETE FROM email_codes WHERE email_key = ?').run(key);
+  /** One client's code, or with no client every code of the address. */
+  deleteEmailCode(key: string, client?: string): void {
+    if (client === undefined) this.db.prepare('DELETE FROM email_codes WHERE email_key = ?').run(key);
+    else this.db.prepare('DELETE FROM email_codes WHERE email_key = ? AND client = ?').run(key, client);
   }
 
-  recordEmailEvent(key: string, kind: EmailEvent, at: number): void {
-    this.db.prepare('INSERT INTO email_events (email_key, kind, at) VALUES (?, ?, ?)').run(key, kind, at);
+  recordEmailEvent(key: string, client: string, kind: EmailEvent, at: number): void {
+    this.db.prepare('INSERT INTO email_events (email_key, client, kind, at) VALUES (?, ?, ?, ?)').run(key, client, kind, at);
   }
 
-  /** The address's events of one kind after `since`: how many, and the time of the latest. */
-  emailEventsSince(key: string, kind: EmailEvent, since: number): { count: number; last: number | null } {
+  /** The address's events of one kind after `since`, from one client or from all: how many, and the time of the latest. */
+  emailEventsSince(key: string, client: string | null, kind: EmailEvent, since: number): { count: number; last: number | null } {
     return this.db
-      .prepare('SELECT COUNT(*) AS count, MAX(at) AS last FROM email_events WHERE email_key = ? AND kind = ? AND at > ?')
-      .get(key, kind, since) as { count: number; last: number | null };
+      .prepare(
+        `SELECT COUNT(*) AS count, MAX(at) AS last FROM email_events
+         WHERE email_key = @key AND (@client IS NULL OR client = @client) AND kind = @kind AND at > @since`,
+      )
+      .get({ key, client, kind, since }) as { count: number; last: number | null };
   }
 
-  /** The time of the address's n-th event (from 0, oldest first) of one kind after `since`. */
-  nthEmailEventSince(key: string, kind: EmailEvent, since: number, n: number): number {
+  /** The time of the address's n-th event (from 0, oldest first) of one kind after `since`, from one client or from all. */
+  nthEmailEventSince(key: string, client: string | null, kind: EmailEvent, since: number, n: number): number {
     const row = this.db
-      .prepare('SELECT at FROM email_events WHERE email_key = ? AND kind = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
-      .get(key, kind, since, n) as { at: number } | undefined;
+      .prepare(
+        `SELECT at FROM email_events WHERE email_key = @key AND (@client IS NULL OR client = @client) AND kind = @kind AND at > @since
+         ORDER BY at LIMIT 1 OFFSET @n`,
+      )
+      .get({ key, client, kind, since, n }) as { at: number } | undefined;
     return row?.at ?? since;
   }
 
-  clearEmailEvents(key: string, kind: EmailEvent): void {
-    this.db.prepare('DELETE FROM email_events WHERE email_key = ? AND kind = ?').run(key, kind);
+  clearEmailEvents(key: string, client: string, kind: EmailEvent): void {
+    this.db.prepare('DELETE FROM email_events WHERE email_key = ? AND client = ? AND kind = ?').run(key, client, kind);
   }
 
   /** Drops expired codes and the events that no limit looks at any more. */
@@ -338,13 +404,6 @@ export class ScoreStore {
          WHERE user_id = ? AND number = ?`,
       )
       .run(run.speed_points, run.verse_sequence, run.qty_continues, at, seq, userId, number);
-    // Runs only ever get better, so the leader changes only to a run that beats it; a full tie
-    // leaves it with whoever got there first.
-    const leader = this.leaderOf(number);
-    if (!leader) this.db.prepare('INSERT INTO leaders (number, user_id) VALUES (?, ?)').run(number, userId);
-    else if (leader.user_id !== userId && compareRuns(run, leader) < 0) {
-      this.db.prepare('UPDATE leaders SET user_id = ? WHERE number = ?').run(userId, number);
-    }
   }
 
   /** The background push: records the device holds for the server, and its owned instruments. */
@@ -441,17 +500,6 @@ export class ScoreStore {
 
   /** Raises the server's record to at least the given state; nothing is ever taken back. */
   private raiseAchievement(userId: number, id: number, conquered: boolean, collected: boolean): void {
-    const before = this.db.prepare('SELECT conquered FROM achievements WHERE user_id = ? AND achievement_id = ?').get(userId, id) as
-      | { conquered: number }
-      | undefined;
-    if (before?.conquered !== 1 && (conquered || collected)) {
-      this.db
-        .prepare(
-          `INSERT INTO achievement_totals (achievement_id, conquered) VALUES (?, 1)
-           ON CONFLICT (achievement_id) DO UPDATE SET conquered = conquered + 1`,
-        )
-        .run(id);
-    }
     this.db
       .prepare(
         `INSERT INTO achievements (user_id, achievement_id, conquered, collected, updated_at) VALUES (@userId, @id, @conquered, @collected, @now)
@@ -528,6 +576,9 @@ export class ScoreStore {
    */
   seedBulk(players: Iterable<BulkPlayer>): number {
     return this.tx(() => {
+      // Row by row upkeep would slow a seeding of many players: the kept tables are computed once at the end.
+      const triggers = this.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).pluck().all() as string[];
+      for (const name of triggers) this.db.exec(`DROP TRIGGER "${name}"`);
       const addUser = this.db.prepare(`INSERT INTO users (name, created_at) VALUES (?, ?)`);
       const addRecord = this.db.prepare(
         `INSERT INTO pianos (user_id, number, percentage, stars, points, favorite, updated_at,
@@ -550,6 +601,7 @@ export class ScoreStore {
         count++;
       }
       this.rebuildKeptTables();
+      this.db.exec(TRIGGERS);
       return count;
     });
   }

@@ -34,6 +34,8 @@ export interface CallOptions {
   rawBody?: string;
   /** null sends no token; default the right one. */
   token?: string | null;
+  /** The loopback address the request leaves from (127.0.0.2, 127.0.0.3, ...), so it counts as another client. */
+  from?: string;
 }
 
 export interface TestServer extends RunningServer {
@@ -58,11 +60,15 @@ export async function startTestServer(
   return {
     ...server,
     ids,
-    async call(method, path, { query = {}, body, rawBody, token = TOKEN } = {}) {
+    async call(method, path, { query = {}, body, rawBody, token = TOKEN, from } = {}) {
       const parts = token === null ? [] : [token];
       for (const [name, value] of Object.entries(query)) parts.push(`${encodeQueryValue(name)}=${encodeQueryValue(String(value))}`);
       const url = `${server.url}/${path}${parts.length ? '?' + parts.join('&') : ''}`;
       const sent = rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
+      if (from !== undefined) {
+        const reply = await requestFrom(from, method, url, sent);
+        return { ...reply, json: parsed(reply.text) };
+      }
       const response = await fetch(url, { method, headers: { 'Content-Type': 'application/json' }, body: sent });
       const text = await response.text();
       let json: unknown;
@@ -93,5 +99,35 @@ export function rawGet(baseUrl: string, path: string): Promise<{ status: number;
     });
     req.on('error', fail);
     req.end();
+  });
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One request over a fresh connection that leaves from `localAddress`. */
+export function requestFrom(localAddress: string, method: string, url: string, body?: string): Promise<{ status: number; headers: Headers; text: string }> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise((done, fail) => {
+    const req = request(
+      { host: hostname, port, path: pathname + search, method, localAddress, agent: false, headers: { 'Content-Type': 'application/json', ...(body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) }) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(name, value);
+          done({ status: res.statusCode ?? 0, headers, text: Buffer.concat(chunks).toString('utf8') });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
   });
 }

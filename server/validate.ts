@@ -8,6 +8,8 @@ export const ACHIEVEMENT_COUNT = 35;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_URL_LENGTH = 2048;
+/** No text in a request body is longer than the body itself may be. */
+const MAX_BODY_TEXT = 256 * 1024;
 const MAX_POINTS = 1_000_000;
 const STARS = [0, 1, 2, 2.5, 3];
 
@@ -94,6 +96,26 @@ export function displayName(value: unknown, name = 'name'): string {
   return result;
 }
 
+/**
+ * A display name that a sign-in provider gave: it is the provider's, not the player's typing, so it
+ * is made fit (control characters become blanks, the text is cut to what is kept, never inside a
+ * character) rather than refused, and the sign-in goes on.
+ */
+export function providerName(value: unknown): string {
+  const cleaned = optionalText(value, 'name', MAX_BODY_TEXT).replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  let cut = '';
+  for (const char of cleaned) {
+    if (cut.length + char.length > MAX_NAME_LENGTH) break;
+    cut += char;
+  }
+  return cut.trimEnd();
+}
+
+/** Whether a text holds something of the form of an e-mail address (a name that must not be published). */
+export function holdsEmailAddress(value: string): boolean {
+  return /[^\s@]@[^\s@]/.test(value);
+}
+
 /** The address rule of the e-mail sign-in, trimmed: a local part, one "@" and a dotted domain. */
 export function emailAddress(value: unknown): string {
   const address = text(value, 'email', MAX_EMAIL_LENGTH);
@@ -104,9 +126,24 @@ export function emailAddress(value: unknown): string {
   return address;
 }
 
-/** The key that identifies an e-mail user: the address trimmed and in lower case. */
+const DOT_ATOM = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+
+/**
+ * The key that identifies an e-mail user and its mailbox: the address trimmed and in lower case,
+ * written the one way among those a mail server delivers alike ("a"@x.com and a@x.com., both a@x.com),
+ * so the limits cannot be dodged by writing one mailbox differently.
+ */
 export function emailKey(address: string): string {
-  return address.trim().toLowerCase();
+  const trimmed = address.trim().toLowerCase();
+  const at = trimmed.lastIndexOf('@');
+  if (at < 0) return trimmed;
+  let local = trimmed.slice(0, at);
+  const domain = trimmed.slice(at + 1).replace(/\.+$/, '');
+  if (local.length >= 2 && local.startsWith('"') && local.endsWith('"')) {
+    const inner = local.slice(1, -1).replace(/\\(.)/g, '$1');
+    local = DOT_ATOM.test(inner) ? inner : `"${inner}"`;
+  }
+  return `${local}@${domain}`;
 }
 
 /** Owned General MIDI program numbers, as "0,21,40" text or as an array; repeats dropped. */
