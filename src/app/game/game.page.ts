@@ -16,6 +16,7 @@ import { Records } from '../providers/records';
 import { registerTestHook } from '../core/test-hooks';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
+import { PianoRead } from '../providers/piano-read';
 import { cancelFrame, listen, requestFrame, unlisten } from '../platform/unzoned';
 import type { SqliteDb } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
@@ -183,6 +184,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     private route: ActivatedRoute,
     private helper: GameHelper,
     private player: SoundfontPlayerService,
+    private pianoRead: PianoRead,
     private host: ElementRef<HTMLElement>,
     private modalCtrl: ModalController,
     private network: NetworkService,
@@ -344,7 +346,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const g = this.globalVars;
     const instruments = [g.instrumentSoprano, g.instrumentContralto, g.instrumentTenor, g.instrumentBass];
     const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments);
-    this.soundReady = this.player.prepareNotes(this, needs).then(
+    // A game opened before the packaged piano is read waits for it (and has it read at once).
+    this.soundReady = this.pianoRead.wanted().then(() => this.player.prepareNotes(this, needs)).then(
       () => {
         this.soundDecoded = true;
         performance.mark(GAME_MARKS.soundReady);
