@@ -65,7 +65,8 @@ export async function benchStartup(): Promise<Figure[]> {
     rmSync(peerData, { recursive: true, force: true });
   }
   process.stdout.write(`start-up: a first visit fetched ${scripts.app.length} scripts before the list showed (the peer ${scripts.peer.length})\n`);
-  const firstScreen = gzipKB('www', scripts.app);
+  // The app as the bench served it.
+  const firstScreen = gzipKB(process.env['PV_WWW'] ?? 'www', scripts.app);
   const firstScreenPeer = gzipKB(join(PEER_DIR, 'www'), scripts.peer);
   const size = (name: string, kB: number): Figure => ({ name, unit: 'kB', median: kB, p99: null });
   const count = (name: string, n: number): Figure => ({ name, unit: 'count', median: n, p99: null });
@@ -129,21 +130,24 @@ async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: 
 
 /** The Ionic elements and shadow roots in the page now, those inside shadow roots included. */
 function builtElements(page: Page): Promise<Built> {
-  return page.evaluate(() => {
-    const built = { ionic: 0, shadowRoots: 0 };
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        if (el.tagName.startsWith('ION-')) built.ionic++;
-        if (el.shadowRoot) {
-          built.shadowRoots++;
-          walk(el.shadowRoot);
-        }
-      }
-    };
-    walk(document);
-    return built;
-  });
+  return page.evaluate(COUNT_BUILT);
 }
+
+// A plain script, so that the page gets it as it is written.
+const COUNT_BUILT = `(() => {
+  const built = { ionic: 0, shadowRoots: 0 };
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.tagName.startsWith('ION-')) built.ionic++;
+      if (el.shadowRoot) {
+        built.shadowRoots++;
+        walk(el.shadowRoot);
+      }
+    }
+  };
+  walk(document);
+  return built;
+})()`;
 
 /** The requests for the hymn database. */
 function recordFetches(page: Page) {
