@@ -60,11 +60,12 @@ export class InstrumentHelper {
    * Loading decodes one note; a game decodes the notes of its hymn when it opens.
    */
   loadPiano(onsuccess: () => void): void {
-    // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
+    // A game waiting for the piano goes on without it.
     const failed = (message: string) => (err: unknown) => {
       console.error(message, err);
       this.pianoRead.settled();
     };
+    // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
     const load = () => {
       performance.mark(PIANO_MARKS.read);
       this.player.load({
