@@ -57,7 +57,8 @@ export class InstrumentHelper {
 
   /**
    * Registers (once per run) and loads the packaged piano, sets the master volume, then calls back.
-   * Loading decodes one note; a game decodes the notes of its hymn when it opens.
+   * Loading decodes one note; a game decodes the notes of its hymn when it opens. The file is read
+   * once the first list is on screen, or as soon as a game wants it.
    */
   loadPiano(onsuccess: () => void): void {
     // A game waiting for the piano goes on without it.
