@@ -6,12 +6,14 @@
 //   the game of the hymn that uses the most distinct keys (opened as the list's TOCAR opens it)
 //   until the last key it uses finished decoding in the player (whether the player decoded it at
 //   start-up or when the game opened).
+// - font.ready.at-list: the same, for the game opened as soon as the first list shows, before the
+//   packaged piano is loaded.
 // - font.decoded: the piano's decoded audio once that game is laid out.
 import type { Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, NOTES_QUERY, toNoteRow, VOICES, type NoteRow } from '../src/app/game/chart';
 import { PIANO } from '../src/app/providers/global-vars';
-import { PACKAGED_PIANO } from '../src/app/providers/instrument-helper';
+import { PACKAGED_PIANO, PIANO_MARKS } from '../src/app/providers/instrument-helper';
 import { startApp, waitForStored, type App } from '../e2e/harness';
 import { hymnRow, openHymnDb } from '../e2e/hymn-db';
 import { benchDevice, FONT_PAGE_DIR, servePage } from './pages';
@@ -29,24 +31,33 @@ export async function benchFont(): Promise<Figure[]> {
   const read: number[] = [];
   const decode: number[] = [];
   const ready: number[] = [];
+  const readyAtList: number[] = [];
+  let pianoLoadedFirst = 0;
   const decodedMiB: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const alone = await fontAlone(app);
       read.push(alone.readMs);
       decode.push(alone.decodeMs);
-      const game = await gameReady(app, hymn);
+      const game = await gameReady(app, hymn, 'idle');
       ready.push(game.readyMs);
       decodedMiB.push(game.decodedBytes / MIB);
+      const early = await gameReady(app, hymn, 'list');
+      readyAtList.push(early.readyMs);
+      if (early.pianoLoaded) pianoLoadedFirst++;
     }
   } finally {
     await app.close();
   }
   process.stdout.write(`font: hymn ${hymn.entry.number}, ${hymn.notes.length} distinct keys\n`);
+  if (pianoLoadedFirst > 0) {
+    process.stdout.write(`font: in ${pianoLoadedFirst} of ${RUNS} runs the piano was loaded before the list's game opened\n`);
+  }
   return [
     figure('font.read', 'ms', read, false),
     figure('font.decode', 'ms', decode, false),
     figure('font.ready', 'ms', ready, false),
+    figure('font.ready.at-list', 'ms', readyAtList, false),
     figure('font.decoded', 'MiB', decodedMiB, false),
   ];
 }
@@ -77,11 +88,15 @@ async function fontAlone(app: App): Promise<FontTimes> {
 }
 
 /**
- * Opens the game once the app is idle; the navigation's time is noted in the page, and each
+ * Opens the game once the app is idle, or as soon as the first list shows; the navigation's time is noted in the page, and each
  * note's own decode time is read from the player once every key of the hymn is decoded, so that
  * nothing polls on the page while it works.
  */
-async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }): Promise<{ readyMs: number; decodedBytes: number }> {
+async function gameReady(
+  app: App,
+  hymn: { entry: HymnEntry; notes: number[] },
+  when: 'idle' | 'list',
+): Promise<{ readyMs: number; decodedBytes: number; pianoLoaded: boolean }> {
   const device = await benchDevice(app);
   try {
     const page = await app.open(device, '/');
@@ -92,11 +107,19 @@ async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }):
     await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
     await page.reload();
     await dbOpen();
-    await page.evaluate(() => ((window as any).__pv.globals.showTips = false));
-    await waitForIdleList(page);
+    await page.evaluate((entry) => {
+      (window as any).__pv.globals.showTips = false;
+      (window as any).__benchEntry = entry;
+    }, hymn.entry);
     await page.evaluate(NOTE_NAVIGATION);
+    if (when === 'idle') await waitForIdleList(page);
+    else await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, { timeout: 30_000 });
     // As the list's TOCAR opens it, past the button's own delay.
-    await page.evaluate((entry) => (window as any).__pv.home.openGame(entry), hymn.entry);
+    const pianoLoaded: boolean = await page.evaluate((decodedMark) => {
+      const loaded = performance.getEntriesByName(decodedMark).length > 0;
+      (window as any).__pv.home.openGame((window as any).__benchEntry);
+      return loaded;
+    }, PIANO_MARKS.decoded);
     const decodedKeys = `(${JSON.stringify(hymn.notes)}).filter((n) => !window.__pv.player.decoded(${JSON.stringify(PIANO)}).notes.includes(n))`;
     await page.waitForFunction(`${decodedKeys}.length === 0`, undefined, { timeout: 30_000, polling: 100 }).catch(async () => {
       const missing: number[] = await page.evaluate(decodedKeys);
@@ -109,7 +132,7 @@ async function gameReady(app: App, hymn: { entry: HymnEntry; notes: number[] }):
     );
     const from: number = await page.evaluate(() => (window as any).__gameOpenedAt);
     const last = Math.max(...hymn.notes.map((note) => readyAt[notes.indexOf(note)]));
-    return { readyMs: Math.max(0, last - from), decodedBytes: bytes };
+    return { readyMs: Math.max(0, last - from), decodedBytes: bytes, pianoLoaded };
   } finally {
     await device.close();
   }

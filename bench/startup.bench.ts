@@ -4,7 +4,8 @@
 // hymns on screen; each beside the same starts of the blank Ionic starter (to its list on screen),
 // run in turn in the same browser, with the ratio of each pair. Beside them, the scripts a first
 // visit had fetched by the time its list showed (gzip kB): the initial bundle, the first screen's
-// route and the components it loads.
+// route and the components it loads; and what the first screen of a warm start holds as its list
+// shows: its Ionic elements and shadow roots (inside shadow roots too).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,7 @@ export async function benchStartup(): Promise<Figure[]> {
   const peer = await startServer({ host: '127.0.0.1', port: 0, dataDir: peerData, staticDir: join(PEER_DIR, 'www') });
   const times = { cold: [] as number[], warm: [] as number[], coldPeer: [] as number[], warmPeer: [] as number[] };
   const scripts = { app: [] as string[], peer: [] as string[] };
+  const built = { app: { ionic: 0, shadowRoots: 0 }, peer: { ionic: 0, shadowRoots: 0 } };
   try {
     for (let i = 0; i < RUNS; i++) {
       const device = await benchDevice(app);
@@ -46,6 +48,7 @@ export async function benchStartup(): Promise<Figure[]> {
       times.cold.push(appRun.cold);
       times.warm.push(appRun.warm);
       scripts.app = appRun.scripts;
+      built.app = appRun.built;
       await device.close();
 
       const peerDevice = await benchDevice(app);
@@ -53,6 +56,7 @@ export async function benchStartup(): Promise<Figure[]> {
       times.coldPeer.push(peerRun.cold);
       times.warmPeer.push(peerRun.warm);
       scripts.peer = peerRun.scripts;
+      built.peer = peerRun.built;
       await peerDevice.close();
     }
   } finally {
@@ -61,10 +65,16 @@ export async function benchStartup(): Promise<Figure[]> {
     rmSync(peerData, { recursive: true, force: true });
   }
   process.stdout.write(`start-up: a first visit fetched ${scripts.app.length} scripts before the list showed (the peer ${scripts.peer.length})\n`);
-  const firstScreen = gzipKB('www', scripts.app);
+  // The app as the bench served it.
+  const firstScreen = gzipKB(process.env['PV_WWW'] ?? 'www', scripts.app);
   const firstScreenPeer = gzipKB(join(PEER_DIR, 'www'), scripts.peer);
   const size = (name: string, kB: number): Figure => ({ name, unit: 'kB', median: kB, p99: null });
+  const count = (name: string, n: number): Figure => ({ name, unit: 'count', median: n, p99: null });
   return [
+    count('startup.ionic-elements', built.app.ionic),
+    count('startup.ionic-elements.peer', built.peer.ionic),
+    count('startup.shadow-roots', built.app.shadowRoots),
+    count('startup.shadow-roots.peer', built.peer.shadowRoots),
     size('bundle.first-screen', firstScreen),
     size('bundle.first-screen.peer', firstScreenPeer),
     figure('startup.cold', 'ms', times.cold, false),
@@ -81,7 +91,12 @@ function ratio(name: string, app: number[], peer: number[]): Figure {
   return { name, unit: '×', median: Math.round(percentile(app.map((a, i) => a / peer[i]), 50) * 100) / 100, p99: null };
 }
 
-async function appStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
+interface Built {
+  ionic: number;
+  shadowRoots: number;
+}
+
+async function appStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[]; built: Built }> {
   const page = await device.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   const fetched = recordFetches(page);
@@ -95,22 +110,44 @@ async function appStarts(device: BrowserContext, url: string): Promise<{ cold: n
   fetched.clear();
   await page.reload();
   const warm = await markTime(page, HYMNS_VISIBLE_MARK);
+  const built = await builtElements(page);
   if (fetched.databases() > 0) throw new Error(`a warm start fetched ${DB_NAME} again: it was a second first start`);
   // The welcome alert of a first start comes with the list or just after it.
   await page.waitForFunction((ms) => performance.now() > ms, warm + WELCOME_AFTER_LIST_MS, { timeout: 30_000, polling: 100 });
   if (await page.evaluate(() => (window as any).__welcomeShown)) throw new Error('a warm start showed the welcome alert: it was a second first start');
-  return { cold, warm, scripts };
+  return { cold, warm, scripts, built };
 }
 
-async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[] }> {
+async function peerStarts(device: BrowserContext, url: string): Promise<{ cold: number; warm: number; scripts: string[]; built: Built }> {
   const page = await device.newPage();
   await page.goto(`${url}/`);
   const cold = await markTime(page, PEER_MARK);
   const scripts = await scriptsBefore(page, cold);
   await page.reload();
   const warm = await markTime(page, PEER_MARK);
-  return { cold, warm, scripts };
+  return { cold, warm, scripts, built: await builtElements(page) };
 }
+
+/** The Ionic elements and shadow roots in the page now, those inside shadow roots included. */
+function builtElements(page: Page): Promise<Built> {
+  return page.evaluate(COUNT_BUILT);
+}
+
+// A plain script, so that the page gets it as it is written.
+const COUNT_BUILT = `(() => {
+  const built = { ionic: 0, shadowRoots: 0 };
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.tagName.startsWith('ION-')) built.ionic++;
+      if (el.shadowRoot) {
+        built.shadowRoots++;
+        walk(el.shadowRoot);
+      }
+    }
+  };
+  walk(document);
+  return built;
+})()`;
 
 /** The requests for the hymn database. */
 function recordFetches(page: Page) {

@@ -296,6 +296,40 @@ describe('playing a hymn', () => {
     }
   });
 
+  it('waits for the notes of a game opened before the packaged piano is read, and decodes them once it is', async () => {
+    const entry = buildHymnEntry(hymnRow(db, '_number = 1'));
+    const chart = chartOf(entry);
+    const keys = new Set(
+      [...chart.notes, ...chart.finalNotes].flatMap((n) => [n.soprano, n.contralto, n.tenor, n.bass]).filter((k) => k !== null),
+    );
+    const device = await app.newDevice();
+    // From the second start on, the piano's file is held back until the game has laid out its tiles.
+    let hold = false;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await device.route('**/assets/soundfont/acoustic_grand_piano-mp3.js', async (route) => {
+      if (hold) await released;
+      await route.continue().catch(() => undefined);
+    });
+    const page = await app.open(device, '/');
+    await waitForStored(page, 'settings', (value) => value !== null);
+    await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
+    hold = true;
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__pv?.globals?.db && (window as any).__pv.home, undefined, { timeout: 20_000 });
+    await page.evaluate((e) => {
+      (window as any).__pv.globals.showTips = false;
+      (window as any).__pv.home.openGame(e);
+    }, entry);
+    await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 20_000 });
+    assert.equal((await state(page) as any).soundDecoded, false, 'the game waits for the piano');
+    release();
+    await page.waitForFunction(() => (window as any).__pv.game.state().soundDecoded, undefined, { timeout: 20_000 });
+    const decoded: number[] = await page.evaluate(() => (window as any).__pv.player.decodedKeys('acoustic_grand_piano'));
+    assert.deepEqual([...keys].filter((k) => !decoded.includes(k)), [], 'every key of the hymn is decoded before the start');
+    await device.close();
+  });
+
   it('stops the run on a tap on empty space, marking the next tile’s place in the touched column', async () => {
     const entry = shortHymnWithHolds();
     const page = await openLaidOut(device, entry);

@@ -32,7 +32,7 @@ function card(page: Page, number: number) {
 }
 
 async function starIcons(page: Page, number: number): Promise<string[]> {
-  return card(page, number).locator('[data-test=stars] ion-icon').evaluateAll((icons) => icons.map((i) => (i as any).name));
+  return card(page, number).locator('[data-test=stars] [name]').evaluateAll((icons) => icons.map((i) => i.getAttribute('name')));
 }
 
 async function alertTitle(page: Page): Promise<string> {
@@ -190,7 +190,7 @@ describe('home screen', () => {
     await page.goBack();
     await page.waitForURL(/\/home/);
     await page.waitForFunction(
-      () => [...document.querySelectorAll('[data-test=hymn][data-number="1"] [data-test=stars] ion-icon')].map((i: any) => i.name).join() === 'star,star,star-half',
+      () => [...document.querySelectorAll('[data-test=hymn][data-number="1"] [data-test=stars] [name]')].map((i) => i.getAttribute('name')).join() === 'star,star,star-half',
       undefined,
       { timeout: 10_000 },
     ).catch(async () => assert.deepEqual(await starIcons(page, 1), ['star', 'star', 'star-half']));
@@ -231,3 +231,29 @@ describe('home screen', () => {
   });
 });
 
+describe('the rewards area, built when its tab is first chosen', () => {
+  it('shows the stored boxes and turns the button that draws the eye, at its first choosing', async () => {
+    const device = await app.newDevice();
+    // Which elements turn or pulse, as the animations start.
+    await device.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      (window as any).__animated = [];
+      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+        (window as any).__animated.push(this.getAttribute('data-test'));
+        return animate.apply(this, args);
+      };
+    });
+    const page = await app.open(device, '/');
+    await waitForStored(page, 'settings', (value) => value !== null);
+    await storeSet(page, 'boxes', 2);
+    await page.reload();
+    await waitForListed(page, [1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    assert.equal(await page.locator('[data-test=open-box]').count(), 0, 'nothing of the rewards before their tab');
+    await page.locator('[data-test=boxes]', { hasText: '2' }).click();
+    await page.locator('[data-test=box-count]', { hasText: 'Possui 2 caixas' }).waitFor();
+    assert.notEqual(await page.locator('[data-test=open-box]').getAttribute('aria-disabled'), 'true');
+    // No daily box yet today: its button is the one that turns.
+    await page.waitForFunction(() => (window as any).__animated.includes('daily-box'), undefined, { timeout: 10_000 });
+    await device.close();
+  });
+});

@@ -164,7 +164,7 @@ describe('the road of one game', () => {
     await page.evaluate(() => ((window as any).sameDocument = true));
     await page.locator('app-game-reward [data-test=home]').click();
     await page.waitForURL(/\/home/, { timeout: 10_000 });
-    const stars = `app-home [data-test=hymn][data-number="${entry.number}"] [data-test=stars] ion-icon`;
+    const stars = `app-home [data-test=hymn][data-number="${entry.number}"] [data-test=stars] [name]`;
     // A run of two stars or more asks for a rating on the way home; the player answers later.
     await page.locator('ion-alert', { hasText: 'Já avaliei' }).locator('button', { hasText: 'Depois' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });

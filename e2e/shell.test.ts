@@ -175,3 +175,29 @@ describe('every menu entry and route', () => {
     });
   }
 });
+
+describe('the menu, built at its first showing', () => {
+  const ENTRIES = [
+    'Fazer Login', 'Conquistas X Projetos', 'Seus Instrumentos', 'Estatísticas das Conquistas', 'Ranking Geral',
+    'Configurações', 'Tutorial', 'Em breve...', 'Mais Apps', 'Gostou? Compartilhe', 'Política/Privacidade',
+  ];
+  const cases = [
+    { name: 'on a phone, opened by its button', viewport: null, open: openMenu },
+    // Beside the screens it is shown without being opened.
+    { name: 'on a wide screen, beside the screens', viewport: { width: 1280, height: 800 }, open: async () => undefined },
+  ];
+  for (const { name, viewport, open } of cases) {
+    it(`holds every entry ${name}`, async () => {
+      const device = await app.newDevice();
+      const page = await device.newPage();
+      if (viewport) await page.setViewportSize(viewport);
+      await page.goto(`${app.url}/?pvtest=1`);
+      await passFirstStart(page);
+      await open(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Política/Privacidade' }).waitFor();
+      assert.deepEqual(await menuTexts(page), ENTRIES);
+      assert.equal(await page.locator('ion-menu ion-list-header').innerText(), 'Mais');
+      await device.close();
+    });
+  }
+});

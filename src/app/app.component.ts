@@ -35,6 +35,8 @@ export class AppComponent {
   menuUser: UserRecord | null = null;
   /** The menu's icons are named only once they are registered, so none is looked for as a file. */
   menuIconsReady = false;
+  /** The menu's content exists from its first opening, or from the start where it stays open beside the screens. */
+  menuBuilt = false;
   private readonly routePaths: ReadonlySet<string>;
 
   constructor(
@@ -71,8 +73,13 @@ export class AppComponent {
   }
 
   menuOpened(): void {
+    this.menuBuilt = true;
     this.menuUser = this.globalVars.user;
     if (this.menuUser && !this.menuUser.name) this.util.basicAlert(NICK_REMINDER_TITLE, NICK_REMINDER_MESSAGE);
+  }
+
+  splitPaneVisible(event: Event): void {
+    if ((event as CustomEvent<{ visible?: boolean }>).detail?.visible) this.menuBuilt = true;
   }
 
   handleImgError(event: Event): void {

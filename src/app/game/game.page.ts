@@ -16,6 +16,7 @@ import { Records } from '../providers/records';
 import { registerTestHook } from '../core/test-hooks';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
+import { PianoRead } from '../providers/piano-read';
 import { cancelFrame, listen, requestFrame, unlisten } from '../platform/unzoned';
 import type { SqliteDb } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
@@ -193,6 +194,7 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     private route: ActivatedRoute,
     private helper: GameHelper,
     private player: SoundfontPlayerService,
+    private pianoRead: PianoRead,
     private host: ElementRef<HTMLElement>,
     private modalCtrl: ModalController,
     private network: NetworkService,
@@ -362,7 +364,8 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const needs = notesToDecode([...this.notes, ...this.finalNotes], this, instruments, this.missKey);
     const generation = ++this.soundGeneration;
     this.soundDecoded = false;
-    this.soundReady = this.player.prepareNotes(this, needs).then(
+    // A game opened before the packaged piano is read waits for it (and has it read at once).
+    this.soundReady = this.pianoRead.wanted().then(() => this.player.prepareNotes(this, needs)).then(
       () => {
         if (generation !== this.soundGeneration) return;
         this.soundDecoded = true;

@@ -3,6 +3,7 @@ import type { HymnRow } from '../core/hymn-entry';
 import type { SqlResult } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
 import { HomeHelper } from '../providers/home-helper';
+import { PianoRead } from '../providers/piano-read';
 import { Records } from '../providers/records';
 import { HomePage, PAGE_DELAY_MS } from './home.page';
 
@@ -31,6 +32,7 @@ function setUp(stored: Record<string, unknown> = {}) {
     globals, homeHelper, util as never, new Records(store), new FakeNetworkService(true), {} as never, {} as never, {} as never,
     {} as never, {} as never, { config: [] } as never, zone as never, { nativeElement: document.createElement('div') } as never,
     { startupDone: () => undefined } as never, { ready: () => new Promise(() => undefined) } as never, { take: () => null } as never,
+    new PianoRead(), { detectChanges: () => undefined } as never,
   );
   // Store walks wait for the test when `holdWalks` is set.
   const walks: Array<() => void> = [];

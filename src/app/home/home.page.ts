@@ -1,9 +1,9 @@
-import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
-  dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync,
+  dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, sync,
 } from 'ionicons/icons';
 import { completeHymnEntry, hymnTotalPoints, type HymnEntry } from '../core/hymn-entry';
 import { endpoints } from '../core/score-server-url';
@@ -20,6 +20,7 @@ import { ApiHelper, userIdOf } from '../providers/api-helper';
 import { GlobalVars } from '../providers/global-vars';
 import { HomeHelper } from '../providers/home-helper';
 import { InstrumentHelper } from '../providers/instrument-helper';
+import { PianoRead } from '../providers/piano-read';
 import { KEEP, Records } from '../providers/records';
 import type { StartupFailure } from '../providers/startup';
 import { Util } from '../providers/util';
@@ -81,6 +82,9 @@ export class HomePage implements OnDestroy {
   hymn: HymnEntry | null = null;
   intervalEffects: ReturnType<typeof setInterval> | null = null;
   failure: StartupFailure | null = null;
+  /** The rewards and leaderships areas are built when their tab is first chosen. */
+  rewardsBuilt = false;
+  rankBuilt = false;
 
   // Hymn list
   list: HymnEntry[] = [];
@@ -133,8 +137,10 @@ export class HomePage implements OnDestroy {
     private readonly preloading: StartupPreloading,
     platform: Platform,
     private readonly coldStart: ColdStart,
+    private readonly pianoRead: PianoRead,
+    private readonly changes: ChangeDetectorRef,
   ) {
-    addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, star, starHalf, starOutline, sync });
+    addIcons({ dice, film, gift, heart, helpCircle, lockClosed, lockOpen, medal, podium, search, sync });
     void platform.ready().then(() => this.start());
     if (PV_DEV_BUILD) registerTestHook('home', {
       /** The game on an entry of the test's own (a hymn cut to fewer verses), opened as TOCAR opens it. */
@@ -208,9 +214,15 @@ export class HomePage implements OnDestroy {
   private onStartupFailure(failure: StartupFailure): void {
     this.coldStart.take();
     this.failure = failure;
-    this.preloading.startupDone();
+    this.firstScreenDone();
     this.homeHelper.hideProgress();
     this.util.basicAlert(failure.title, failure.message);
+  }
+
+  /** The first list is on screen (or start-up stopped): the other screens and the piano may load. */
+  private firstScreenDone(): void {
+    this.preloading.startupDone();
+    this.pianoRead.firstScreenDone();
   }
 
   ionViewWillEnter(): void {
@@ -297,6 +309,10 @@ export class HomePage implements OnDestroy {
     const tab = this.segmentTab;
     if (tab === 'reward') {
       this.homeHelper.visibilityTabs(false, true, false);
+      if (!this.rewardsBuilt) {
+        this.rewardsBuilt = true;
+        this.changes.detectChanges(); // its buttons exist from here on, for the one that turns
+      }
       this.updateDisplayBoxFields();
       const eyeCatcher = this.globalVars.dailyBoxAvailable ? this.btnDailyBox : this.boxes > 0 ? this.btnOpenBox : this.btnWatch;
       this.util.animationRotate(eyeCatcher?.nativeElement);
@@ -304,6 +320,7 @@ export class HomePage implements OnDestroy {
     }
     if (tab === 'rank') {
       this.homeHelper.visibilityTabs(false, false, true);
+      this.rankBuilt = true;
       if (this.rankList.length === 0) {
         this.rankSyncEnabled = false;
         this.loadRank();
@@ -477,7 +494,7 @@ export class HomePage implements OnDestroy {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           performance.mark(HYMNS_VISIBLE_MARK);
-          this.preloading.startupDone();
+          this.firstScreenDone();
         }),
       );
     }
@@ -606,7 +623,7 @@ export class HomePage implements OnDestroy {
     event.stopPropagation();
     if (Date.now() - this.lastOpen < 1000) return;
     this.lastOpen = Date.now();
-    this.util.animationRotate(Array.from(this.host.nativeElement.querySelectorAll('.pv-stars ion-icon')));
+    this.util.animationRotate(Array.from(this.host.nativeElement.querySelectorAll('.pv-stars .pv-icon')));
     this.hymn = hymn;
     this.timers.later(OPEN_DELAY_MS, () => {
       const current = this.list.find((entry) => entry.number === hymn.number) ?? hymn;
@@ -818,7 +835,7 @@ export class HomePage implements OnDestroy {
 
   private iconsOf(event: Event): Element[] {
     const button = event.currentTarget as Element | null;
-    return button ? Array.from(button.querySelectorAll('ion-icon')) : [];
+    return button ? Array.from(button.querySelectorAll('.pv-icon')) : [];
   }
 
 }

@@ -8,6 +8,7 @@ import {
   ScriptedFetch,
 } from '../../testing/platform-fakes';
 import { GlobalVars, PIANO } from './global-vars';
+import { PianoRead } from './piano-read';
 import { ALREADY_DOWNLOADED, DOWNLOAD_FAILED, DOWNLOADED, InstrumentHelper, PACKAGED_PIANO } from './instrument-helper';
 import { SoundfontFiles } from './soundfont-files';
 import { Util } from './util';
@@ -48,7 +49,9 @@ const FONT_URL = (key: string) => `https://scores.test/soundfonts/FluidR3_GM/${k
 const font = (key: string) => formatSoundFont(key, new Map([['C4', `${DATA_PREFIX}AAAA`]]));
 const FOLDER = 'soundfont/FluidR3_GM/';
 
-function setUp(options: { stored?: Record<string, unknown>; online?: boolean; packageFiles?: Record<string, string> } = {}) {
+function setUp(
+  options: { stored?: Record<string, unknown>; online?: boolean; packageFiles?: Record<string, string>; listShown?: boolean } = {},
+) {
   const globals = new GlobalVars();
   const files = new FakeFileSystemService(options.packageFiles ?? {});
   const script = new ScriptedFetch();
@@ -67,13 +70,15 @@ function setUp(options: { stored?: Record<string, unknown>; online?: boolean; pa
     findOrCreateSoundfontDir: folders.findOrCreateSoundfontDir,
   };
   folders.setPublicDir();
-  const helper = new InstrumentHelper(util as never, player as never, store, files, transfer, network, globals, SERVER);
+  const pianoRead = new PianoRead();
+  if (options.listShown ?? true) pianoRead.firstScreenDone();
+  const helper = new InstrumentHelper(util as never, player as never, store, files, transfer, network, globals, SERVER, pianoRead);
   const ctrl = { globalVars: globals };
   const seedFont = (key: string, text: string) => files.seedFile(files.dataDirectory, `${FOLDER}${key}-mp3.js`, text);
   const fontFile = (key: string) => files.fileText(files.dataDirectory, `${FOLDER}${key}-mp3.js`);
   // The folder exists as start-up leaves it.
   files.seedFile(files.dataDirectory, `${FOLDER}.keep`, '');
-  return { globals, files, script, store, network, player, toasts, helper, ctrl, seedFont, fontFile };
+  return { globals, files, script, store, network, player, toasts, helper, ctrl, seedFont, fontFile, pianoRead };
 }
 
 /** Waits until `n` program changes have been made (one per bound or skipped voice). */
@@ -253,6 +258,30 @@ describe('loadPiano', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toEqual([]);
     expect(player.loads).toEqual([]);
+  });
+
+  it.each([
+    ['the first list is on screen', (read: PianoRead) => read.firstScreenDone()],
+    ['a game wants its notes first', (read: PianoRead) => void read.wanted()],
+  ])('reads the piano only once %s', async (_name, trigger) => {
+    const { helper, files, pianoRead } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) }, listShown: false });
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(files.calls.filter((c) => c.method === 'readAsText')).toHaveLength(0);
+    trigger(pianoRead);
+    await vi.waitFor(() => expect(done).toEqual(['loaded']));
+  });
+
+  it.each([
+    ['is loaded', { [PACKAGED_PIANO]: font(PIANO) }, ['player loaded the piano']],
+    ['cannot be read', {}, []],
+  ])('lets a game that waits for the piano go on once it %s', async (_name, packageFiles, expected) => {
+    const { helper, player, pianoRead } = setUp({ packageFiles, listShown: false });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    helper.loadPiano(() => undefined);
+    await pianoRead.wanted();
+    expect(player.volume === 127 ? ['player loaded the piano'] : []).toEqual(expected);
   });
 });
 

@@ -5,19 +5,17 @@ import { SOUNDFONT_SUBFOLDER, soundFontFolder, soundFontLocation } from '../core
 import { planVoice } from '../core/voice-loading';
 import { DOWNLOAD_TIMEOUT_MS, DownloadService } from '../platform/download.service';
 import { FileSystemService } from '../platform/files.service';
-import { whenIdle } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { NetworkService } from '../platform/network.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
 import { SCORE_SERVER } from './api-helper';
 import { GlobalVars, PIANO } from './global-vars';
+import { PianoRead } from './piano-read';
 import { Util } from './util';
 
 export const PACKAGED_FONTS = 'assets/soundfont';
 export const PIANO_MARKS = { start: 'pv-piano-start', read: 'pv-piano-read', decoded: 'pv-piano-decoded' };
 export const PACKAGED_PIANO = `${PACKAGED_FONTS}/${PIANO}-mp3.js`;
-/** The start-up's own work goes first; the piano is read in an idle moment, within this at most. */
-export const PIANO_IDLE_TIMEOUT_MS = 1500;
 
 export const ALREADY_DOWNLOADED = 'O instrumento já foi baixado anteriormente :)';
 export const DOWNLOADED = 'Instrumento baixado com sucesso! :)';
@@ -50,6 +48,7 @@ export class InstrumentHelper {
     private readonly network: NetworkService,
     private readonly globalVars: GlobalVars,
     @Inject(SCORE_SERVER) private readonly server: ScoreServerSettings,
+    private readonly pianoRead: PianoRead,
   ) {}
 
   getLevels(): LevelPair[] {
@@ -58,9 +57,15 @@ export class InstrumentHelper {
 
   /**
    * Registers (once per run) and loads the packaged piano, sets the master volume, then calls back.
-   * Loading decodes one note; a game decodes the notes of its hymn when it opens.
+   * Loading decodes one note; a game decodes the notes of its hymn when it opens. The file is read
+   * once the first list is on screen, or as soon as a game wants it.
    */
   loadPiano(onsuccess: () => void): void {
+    // A game waiting for the piano goes on without it.
+    const failed = (message: string) => (err: unknown) => {
+      console.error(message, err);
+      this.pianoRead.settled();
+    };
     // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
     const load = () => {
       performance.mark(PIANO_MARKS.read);
@@ -70,19 +75,20 @@ export class InstrumentHelper {
         onsuccess: () => {
           performance.mark(PIANO_MARKS.decoded);
           this.player.setVolume(0, 127);
+          this.pianoRead.settled();
           onsuccess();
         },
-        onerror: (err) => console.error('packaged piano not loaded', err),
+        onerror: failed('packaged piano not loaded'),
       });
     };
     if (this.player.isRegistered(PIANO)) {
       load();
       return;
     }
-    whenIdle(() => {
+    this.pianoRead.whenAllowed(() => {
       performance.mark(PIANO_MARKS.start);
-      this.util.loadScript(PACKAGED_PIANO, load, (err) => console.error('packaged piano not readable', err));
-    }, PIANO_IDLE_TIMEOUT_MS);
+      this.util.loadScript(PACKAGED_PIANO, load, failed('packaged piano not readable'));
+    });
   }
 
   /** Loads and binds voice `voice`'s stored choice, then goes on with the next voice while `loadNextVoice` holds. */
