@@ -127,7 +127,7 @@ async function verseRun(app: App, entry: HymnEntry): Promise<Figure[]> {
 }
 
 /** The hymn whose verse has the most tiles (the largest playfield the game lays out), and a short one in few verses. */
-async function benchHymns(): Promise<{ densest: HymnEntry; short: HymnEntry }> {
+export async function benchHymns(): Promise<{ densest: HymnEntry; short: HymnEntry }> {
   const db = await openHymnDb();
   try {
     const result = db.exec(`SELECT h.* FROM hymns h JOIN notes n ON n._hymn_id = h._id
@@ -156,6 +156,13 @@ function verseMarks(events: TraceEvent[]): number[] {
 }
 
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
+  const page = await openHome(app);
+  await enterGame(page, entry);
+  return page;
+}
+
+/** A fresh device on the day's second start, past the tutorial and without tips, the list shown. */
+export async function openHome(app: App): Promise<Page> {
   const device = await benchDevice(app);
   const page = await app.open(device, '/');
   const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000, polling: 100 });
@@ -166,13 +173,17 @@ async function openGame(app: App, entry: HymnEntry): Promise<Page> {
   await dbOpen();
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
+  return page;
+}
+
+/** Opens the game of `entry` as the list's button does, and waits for its first layout. */
+export async function enterGame(page: Page, entry: HymnEntry): Promise<void> {
   await page.evaluate((url) => {
     (window as any).__pv.globals.showTips = false;
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);
   await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 30_000, polling: 100 });
-  return page;
 }
 
 interface Position {
