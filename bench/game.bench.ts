@@ -1,9 +1,10 @@
 // A 60-second autoplayed run of the hymn with the most tiles in a verse, in headless Chromium at
-// phone size, played twice. Untraced: frames over budget from the frames' own times (a frame that
-// comes a refresh late, or whose callbacks begin a refresh after its frame time, is late whatever
-// held it) and the time from a press's pointerdown timestamp to the soprano's note-on it causes.
-// Traced: script time per frame, long tasks and the longest main-thread pause (task or garbage
-// collection) from a performance trace. Then a
+// phone size, played three times. Untraced: frames over budget at 120 Hz from the frames' own times
+// (a frame that comes more than 8.3 ms after its refresh, or whose callbacks begin more than 8.3 ms
+// after its frame time, is late whatever held it) and the time from a press's pointerdown
+// timestamp to the soprano's note-on it causes. Traced for tasks and the collector only: long
+// tasks and the longest main-thread pause (task or garbage collection), with the collector's
+// phases of the longest. Traced in full: script time per frame. Then a
 // short hymn cut to three verses, played through all of them: script time per frame in each verse
 // (a verse's frames run from the last press of the verse before, so each carries its own layout),
 // which shows whether anything piles up from verse to verse.
@@ -18,6 +19,7 @@ import type { PlacedTile } from '../src/app/game/layout';
 import { startApp, waitForStored, type App } from '../e2e/harness';
 import { openHymnDb } from '../e2e/hymn-db';
 import { shortHymn } from '../e2e/play';
+import { describePause, GC_EVENT, lateFrames, mainThreadPauses, PAUSE_CATEGORIES, TASK_EVENTS, type TraceEvent } from './frames';
 import { benchDevice, UNWRAPPED } from './pages';
 import { figure, type Figure } from './stats';
 
@@ -25,8 +27,6 @@ const RUN_MS = 60_000;
 /** Where the cursor waits between presses: on the counter, over no tile. */
 const PARK = { x: 195, y: 40 };
 const FRAME_BUDGET_MS = 1000 / 60;
-/** A frame that took this much longer than one refresh has missed it. */
-const LATE_FRAME_MS = FRAME_BUDGET_MS * 1.5;
 const LONG_TASK_MS = 50;
 const POLL_MS = 40;
 const TILE_PX = 200;
@@ -36,10 +36,6 @@ const VERSES = 3;
 const VERSES_MAX_MS = 240_000;
 const VERSE_MARK = 'pv-verse-';
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8'];
-/** A task of the main thread (the name differs between Chromium versions). */
-const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-/** Pauses of the collector on the main thread (nested phases only repeat their parent's time). */
-const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GCScavenger', 'V8.GCFinalizeMC', 'V8.GCIncrementalMarking', 'V8.GCIncrementalMarkingStart', 'BlinkGC.AtomicPhase']);
 
 export async function benchGame(): Promise<Figure[]> {
   const { densest, short } = await benchHymns();
@@ -52,32 +48,38 @@ export async function benchGame(): Promise<Figure[]> {
 }
 
 /**
- * The main figures: 60 s of the densest hymn's first verse, twice. Untraced, as on a phone: frames
- * over budget, how late the latest frame began, and press to note. Traced: script per frame, long
- * tasks and the longest pause (the tracer's own work lengthens the collector's pauses, so these
- * come from a run of their own), and press to note under the tracer.
+ * The main figures: 60 s of the densest hymn's first verse, three times. Untraced, as on a phone:
+ * frames over budget at 120 Hz, how late the latest frame began, and press to note. Traced for
+ * tasks and the collector only: long tasks and the longest pause (the full tracer's own work
+ * lengthens the collector's pauses, so these come from a run of their own). Traced in full:
+ * script per frame, and press to note under the tracer.
  */
 async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
-  const plain = await densestPlay(app, entry, false);
-  const traced = await densestPlay(app, entry, true);
+  const plain = await densestPlay(app, entry, 'none');
+  const paused = await densestPlay(app, entry, 'pauses');
+  const traced = await densestPlay(app, entry, 'full');
   const costs = traced.costs!;
+  const pauses = paused.pauses!;
   process.stdout.write(
-    `game: hymn ${entry.number}, ${plain.tiles} tiles in ${(plain.ms / 1000).toFixed(1)} s, ${plain.late.intervals} frame intervals, ` +
-      `${plain.latencies.length} presses; latest frame start ${plain.late.latestStart.toFixed(1)} ms after its frame time; traced: ` +
-      `${costs.script.length} frames, longest task ${costs.longestTask.toFixed(1)} ms, longest GC ${costs.longestGc.toFixed(1)} ms\n`,
+    `game: hymn ${entry.number}, ${plain.tiles} tiles in ${(plain.ms / 1000).toFixed(1)} s, ${plain.late.intervals} frame intervals ` +
+      `of ${plain.late.refreshMs.toFixed(1)} ms, ${plain.latencies.length} presses; latest frame start ${plain.late.latestStart.toFixed(1)} ms ` +
+      `after its frame time; tasks over 8.3 ms ${pauses.over}; longest task ${describePause(pauses.task, paused.from)}; ` +
+      `longest collector pause ${describePause(pauses.gc, paused.from)}; under the full tracer: longest task ` +
+      `${costs.longestTask.toFixed(1)} ms, longest GC ${costs.longestGc.toFixed(1)} ms\n`,
   );
   return [
     figure('frame.script', 'ms', costs.script),
     { name: 'frame.over-budget', unit: 'count', median: plain.late.count, p99: null },
     { name: 'frame.latest-start', unit: 'ms', median: round(plain.late.latestStart), p99: null },
-    { name: 'frame.longest-pause', unit: 'ms', median: round(Math.max(costs.longestTask, costs.longestGc)), p99: null },
-    { name: 'frame.long-tasks', unit: 'count', median: costs.longTasks, p99: null },
+    { name: 'frame.longest-pause', unit: 'ms', median: round(Math.max(pauses.longestTask, pauses.longestGc)), p99: null },
+    { name: 'frame.long-tasks', unit: 'count', median: paused.longTasks, p99: null },
     figure('touch.to-note', 'ms', plain.latencies),
     figure('touch.to-note.traced', 'ms', traced.latencies),
   ];
 }
 
-async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
+/** A run of the densest hymn, untraced, traced for tasks and the collector only, or traced in full. */
+async function densestPlay(app: App, entry: HymnEntry, trace: 'none' | 'pauses' | 'full') {
   const page = await openGame(app, entry);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(RECORD_PRESSES);
@@ -86,17 +88,20 @@ async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
     (window as any).__pv.player.start();
   });
   await page.evaluate(RECORD_FRAMES);
-  if (traced) await app.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (trace !== 'none') await app.browser.startTracing(page, { categories: trace === 'full' ? TRACE_CATEGORIES : PAUSE_CATEGORIES });
   const played = await autoplay(page, cdp, { maxMs: RUN_MS, verses: 1 });
   const frames = await page.evaluate(() => (window as any).__pvFrames.stop());
-  const events = traced ? await stopTrace(app) : [];
+  const events = trace !== 'none' ? await stopTrace(app) : [];
   const late = lateFrames(frames);
   const latencies = await pressToNote(page);
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
   if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
   await page.context().close();
-  const costs = traced ? frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity) : null;
-  return { ms: played.ms, tiles: played.tiles, late, latencies, costs };
+  const from = verseMarks(events)[0] ?? -Infinity;
+  const costs = trace === 'full' ? frameCosts(events).between(from, Infinity) : null;
+  const pauses = trace === 'pauses' ? mainThreadPauses(events, from) : null;
+  const longTasks = trace === 'pauses' ? mainThreadPauses(events, from, LONG_TASK_MS).over : 0;
+  return { ms: played.ms, tiles: played.tiles, late, latencies, costs, pauses, longTasks, from };
 }
 
 /** Per-verse figures: a short hymn played through its verses, each laid out anew and faster. */
@@ -127,7 +132,7 @@ async function verseRun(app: App, entry: HymnEntry): Promise<Figure[]> {
 }
 
 /** The hymn whose verse has the most tiles (the largest playfield the game lays out), and a short one in few verses. */
-async function benchHymns(): Promise<{ densest: HymnEntry; short: HymnEntry }> {
+export async function benchHymns(): Promise<{ densest: HymnEntry; short: HymnEntry }> {
   const db = await openHymnDb();
   try {
     const result = db.exec(`SELECT h.* FROM hymns h JOIN notes n ON n._hymn_id = h._id
@@ -149,13 +154,22 @@ async function stopTrace(app: App): Promise<TraceEvent[]> {
 function verseMarks(events: TraceEvent[]): number[] {
   const marks: { verse: number; ts: number }[] = [];
   for (const e of events) {
-    const text = e.name === 'TimeStamp' ? (e.args?.data?.message ?? e.args?.data?.name) : undefined;
-    if (text?.startsWith(VERSE_MARK)) marks.push({ verse: Number(text.slice(VERSE_MARK.length)), ts: e.ts });
+    const text = e.name === 'TimeStamp' ? (e.args?.data?.message ?? e.args?.data?.name) : e.cat === 'blink.user_timing' ? e.name : undefined;
+    if (text?.startsWith(VERSE_MARK) && !marks.some((m) => m.verse === Number(text.slice(VERSE_MARK.length)))) {
+      marks.push({ verse: Number(text.slice(VERSE_MARK.length)), ts: e.ts });
+    }
   }
   return marks.sort((a, b) => a.verse - b.verse).map((m) => m.ts);
 }
 
 async function openGame(app: App, entry: HymnEntry): Promise<Page> {
+  const page = await openHome(app);
+  await enterGame(page, entry);
+  return page;
+}
+
+/** A fresh device on the day's second start, past the tutorial and without tips, the list shown. */
+export async function openHome(app: App): Promise<Page> {
   const device = await benchDevice(app);
   const page = await app.open(device, '/');
   const dbOpen = () => page.waitForFunction(() => (window as any).__pv?.globals?.db, undefined, { timeout: 30_000, polling: 100 });
@@ -166,13 +180,17 @@ async function openGame(app: App, entry: HymnEntry): Promise<Page> {
   await dbOpen();
   // Past the tutorial of the first openings, and no tip alert over the tiles.
   await page.evaluate(() => (window as any).__pv.store.set('qtyGame', 3));
+  return page;
+}
+
+/** Opens the game of `entry` as the list's button does, and waits for its first layout. */
+export async function enterGame(page: Page, entry: HymnEntry): Promise<void> {
   await page.evaluate((url) => {
     (window as any).__pv.globals.showTips = false;
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, `/game?hymn=${encodeURIComponent(JSON.stringify(entry))}`);
   await page.waitForFunction(() => (window as any).__pv?.game?.state().laidOut, undefined, { timeout: 30_000, polling: 100 });
-  return page;
 }
 
 interface Position {
@@ -213,6 +231,7 @@ async function autoplay(page: Page, cdp: CDPSession, run: { maxMs: number; verse
   const mark = (v: number) =>
     page.evaluate((text) => {
       console.timeStamp(text);
+      performance.mark(text); // the pause trace's mark: it leaves the timeline's stamps out
       (window as any).__pvFrames?.mark();
     }, `${VERSE_MARK}${v}`);
   const press = async (x: number, y: number, holdMs: number) => {
@@ -320,16 +339,6 @@ async function pressToNote(page: Page): Promise<number[]> {
   return latencies;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; type?: string; message?: string; name?: string } };
-}
-
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'FireIdleCallback']);
 
 /** The driver's own work in the page (its injected scripts and evaluations), which a phone never does. */
@@ -377,26 +386,6 @@ const RECORD_FRAMES = `(() => {
     },
   };
 })()`;
-
-/**
- * The frames from `from` on that missed a refresh: one that came more than a refresh and a half
- * after the one before, or one whose callbacks could only begin a whole refresh after its frame
- * time (the main thread was held: the frame times stay on the refresh grid while the work behind
- * them runs late).
- */
-function lateFrames(frames: { times: number[]; starts: number[]; from: number }): { count: number; intervals: number; latestStart: number } {
-  const { times, starts, from } = frames;
-  let count = 0;
-  let intervals = 0;
-  let latestStart = 0;
-  for (let i = 1; i < times.length; i++) {
-    if (times[i - 1] < from) continue;
-    intervals++;
-    latestStart = Math.max(latestStart, starts[i]);
-    if (times[i] - times[i - 1] > LATE_FRAME_MS || starts[i] > FRAME_BUDGET_MS) count++;
-  }
-  return { count, intervals, latestStart };
-}
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -448,7 +437,7 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
     if (a >= starts[0] && f < script.length) script[f] += (b - a) / 1000;
   }
   const tasks = onMain.filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name));
-  const gcs = onMain.filter((e) => e.ph === 'X' && GC_EVENTS.has(e.name));
+  const gcs = onMain.filter((e) => e.ph === 'X' && GC_EVENT.test(e.name));
   const longest = (list: TraceEvent[], inside: (ts: number) => boolean) =>
     list.reduce((max, e) => (inside(e.ts) ? Math.max(max, (e.dur ?? 0) / 1000) : max), 0);
   return {

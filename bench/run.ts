@@ -15,6 +15,7 @@ const benches: Bench[] = [
   { title: 'initial bundle', run: async () => (await import('./bundle.bench')).benchBundle() },
   { title: 'start-up', run: async () => (await import('./startup.bench')).benchStartup() },
   { title: 'game', run: async () => (await import('./game.bench')).benchGame() },
+  { title: 'game opening', run: async () => (await import('./game-open.bench')).benchGameOpen() },
   { title: 'packaged piano', run: async () => (await import('./font.bench')).benchFont() },
   { title: 'voice choice', run: async () => (await import('./voice.bench')).benchVoice() },
   { title: 'home', run: async () => (await import('./home.bench')).benchHome() },

@@ -1,4 +1,4 @@
-import { assignVoices, buildChart, chartPoints, noteOffSeconds, playerChannel, toNoteRow, type NoteRow } from './chart';
+import { assignVoices, buildChart, chartFromValues, chartPoints, noteOffSeconds, playerChannel, toNoteRow, type NoteRow } from './chart';
 
 /** A row: onset, voice, stored key, tiles, comma, channel. */
 const r = (time: number, voice: number, note: number, tiles = 1, comma = 0, channel = voice): NoteRow => ({
@@ -78,6 +78,23 @@ describe('note chart', () => {
     [3, ['bass', 'contralto', 'tenor']],
   ])('with lower voice %s, the other two follow in voice order', (voice, [secondaryVoice, thirdVoice, fourthVoice]) => {
     expect(assignVoices(voice)).toEqual({ secondaryVoice, thirdVoice, fourthVoice });
+  });
+
+  // The columns as the table holds them (not the row type's order), with one the game does not read.
+  const COLUMNS = ['_id', '_voice', '_time_from_start', '_note', '_tiles', '_velocity', '_comma', '_channel', '_hymn_id'];
+  const asValues = (row: object) => COLUMNS.map((c) => (c === '_id' ? 99 : (row as Record<string, unknown>)[c] ?? null));
+
+  it.each([null, 3, 2.5])('builds the same chart from rows read as arrays, final passage %s', (timeFinal) => {
+    const table = { columns: COLUMNS, values: FIXTURE.map(asValues) };
+    expect(chartFromValues(table, timeFinal)).toEqual(buildChart(FIXTURE, timeFinal));
+  });
+
+  it('drops the array rows that it cannot place, as it drops such objects', () => {
+    const unplaceable = [{ _time_from_start: null, _voice: 0, _note: 60 }, { _time_from_start: 1, _voice: 0.5, _note: 60 }, { _time_from_start: 1, _voice: 1 }];
+    const values = [...unplaceable, ...FIXTURE].map(asValues);
+    values.splice(7, 0, ...unplaceable.map(asValues));
+    expect(chartFromValues({ columns: COLUMNS, values }, 3)).toEqual(buildChart(FIXTURE, 3));
+    expect(chartFromValues({ columns: ['_voice', '_note'], values: [[0, 60]] }, null).notes).toEqual([]);
   });
 
   it('reads result rows as numbers and drops rows it cannot place', () => {

@@ -95,13 +95,39 @@ export function playerChannel(channel: number): number | null {
  * onset on form the final passage.
  */
 export function buildChart(rows: readonly NoteRow[], timeFinal: number | null | undefined): Chart {
-  const hasFinal = timeFinal !== null && timeFinal !== undefined && timeFinal !== 0;
-  const chart: Chart = { notes: [], finalNotes: [], qtyCommas: 0, channels: { contralto: null, tenor: null, bass: null } };
-  let current: NoteEntry | null = null;
-  let onset = Number.NaN;
-  for (const row of rows) {
+  const builder = new ChartBuilder(timeFinal);
+  for (const row of rows) builder.add(row);
+  return builder.chart;
+}
+
+/**
+ * The chart from the query's rows read as arrays of values (`columns` names them), as
+ * `buildChart` builds it from rows read as objects: each row is read into one reused record, so
+ * nothing is made per row but the tiles themselves.
+ */
+export function chartFromValues(table: { columns: readonly string[]; values: readonly (readonly unknown[])[] }, timeFinal: number | null | undefined): Chart {
+  const at = ROW_COLUMNS.map((column) => table.columns.indexOf(column));
+  const row = {} as NoteRow;
+  const builder = new ChartBuilder(timeFinal);
+  for (const values of table.values) if (readNoteRow(row, values, at)) builder.add(row);
+  return builder.chart;
+}
+
+class ChartBuilder {
+  readonly chart: Chart = { notes: [], finalNotes: [], qtyCommas: 0, channels: { contralto: null, tenor: null, bass: null } };
+  private readonly hasFinal: boolean;
+  private current: NoteEntry | null = null;
+  private onset = Number.NaN;
+
+  constructor(private readonly timeFinal: number | null | undefined) {
+    this.hasFinal = timeFinal !== null && timeFinal !== undefined && timeFinal !== 0;
+  }
+
+  /** Takes in one row; the row is not kept. */
+  add(row: NoteRow): void {
+    const chart = this.chart;
     if (row._voice === 0) {
-      current = {
+      const current: NoteEntry = {
         soprano: row._note + KEY_OFFSET,
         velocity: row._velocity,
         tiles: row._tiles,
@@ -114,20 +140,23 @@ export function buildChart(rows: readonly NoteRow[], timeFinal: number | null | 
         comma: row._comma,
         noteOff: noteOffSeconds(row._tiles),
       };
-      onset = row._time_from_start;
-      (hasFinal && onset >= timeFinal ? chart.finalNotes : chart.notes).push(current);
+      this.current = current;
+      this.onset = row._time_from_start;
+      (this.hasFinal && this.onset >= this.timeFinal! ? chart.finalNotes : chart.notes).push(current);
       if (row._comma === 1) chart.qtyCommas++;
-      continue;
+      return;
     }
     const voice = LOWER_VOICES[row._voice - 1];
-    if (!current || !voice || row._time_from_start !== onset) continue;
+    const current = this.current;
+    if (!current || !voice || row._time_from_start !== this.onset) return;
     current[voice] = row._note + KEY_OFFSET;
-    current[`${voice}Velocity`] = row._velocity;
+    current[VELOCITY_FIELD[voice]] = row._velocity;
     const channel = playerChannel(row._channel);
     if (channel !== null) chart.channels[voice] = channel;
   }
-  return chart;
 }
+
+const VELOCITY_FIELD = { contralto: 'contraltoVelocity', tenor: 'tenorVelocity', bass: 'bassVelocity' } as const;
 
 /** Points of one tile: 1 for a single tile, the hold points 2..7, and 8 for any other length. */
 export function tilePoints(tiles: number): number {
@@ -141,19 +170,21 @@ export function chartPoints(entries: readonly Pick<NoteEntry, 'tiles'>[]): numbe
   return entries.reduce((sum, entry) => sum + tilePoints(entry.tiles), 0);
 }
 
+/** The columns the game reads, in the order of `NoteRow`. */
+const ROW_COLUMNS = ['_hymn_id', '_time_from_start', '_voice', '_note', '_velocity', '_tiles', '_comma', '_channel'] as const;
+const IN_ORDER = ROW_COLUMNS.map((_, i) => i);
+
 /** Reads one result row; a row without a numeric onset, voice or key is dropped. */
 export function toNoteRow(raw: Record<string, unknown>): NoteRow | null {
-  const n = (key: string) => Number(raw[key] ?? Number.NaN);
-  const row: NoteRow = {
-    _hymn_id: n('_hymn_id'),
-    _time_from_start: n('_time_from_start'),
-    _voice: n('_voice'),
-    _note: n('_note'),
-    _velocity: n('_velocity'),
-    _tiles: n('_tiles'),
-    _comma: n('_comma'),
-    _channel: n('_channel'),
-  };
-  if (!Number.isFinite(row._time_from_start) || !Number.isInteger(row._voice) || !Number.isFinite(row._note)) return null;
-  return row;
+  const row = {} as NoteRow;
+  return readNoteRow(row, ROW_COLUMNS.map((column) => raw[column]), IN_ORDER) ? row : null;
+}
+
+/**
+ * Fills `row` from one row's values, `at[i]` the place of column `ROW_COLUMNS[i]` (−1 when the
+ * result lacks it); false when the row has no numeric onset, voice or key.
+ */
+function readNoteRow(row: NoteRow, values: readonly unknown[], at: readonly number[]): boolean {
+  for (let i = 0; i < ROW_COLUMNS.length; i++) row[ROW_COLUMNS[i]] = Number(values[at[i]] ?? Number.NaN);
+  return Number.isFinite(row._time_from_start) && Number.isInteger(row._voice) && Number.isFinite(row._note);
 }

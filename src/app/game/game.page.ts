@@ -18,11 +18,11 @@ import { KeyValueStore } from '../platform/key-value-store.service';
 import { SoundfontPlayerService } from '../platform/soundfont-player.service';
 import { PianoRead } from '../providers/piano-read';
 import { cancelFrame, listen, requestFrame, unlisten } from '../platform/unzoned';
-import type { SqliteDb } from '../platform/sqlite.service';
+import type { SqliteDb, SqlValues } from '../platform/sqlite.service';
 import { GlobalVars } from '../providers/global-vars';
 import { Util } from '../providers/util';
 import { BACKGROUNDS } from './backgrounds';
-import { NOTES_QUERY, toNoteRow, TRANSLATED_VOICES, VOICES, type LowerVoice, type NoteEntry, type NoteRow } from './chart';
+import { NOTES_QUERY, TRANSLATED_VOICES, VOICES, type LowerVoice, type NoteEntry } from './chart';
 import { FAILURE_MESSAGES, FAILURE_TITLE, type GameFailure } from './failures';
 import { GameHelper, type GameAnimations } from '../providers/game-helper';
 import { HeldTouches, type Press } from './held-touches';
@@ -285,22 +285,18 @@ export class GamePage implements OnInit, OnDestroy, Voicing {
     const db = this.globalVars.db as SqliteDb | null;
     const hymn = this.hymn;
     if (!hymn) return;
-    let rows: NoteRow[];
+    let rows: SqlValues;
     try {
       if (!db) throw new Error('the hymn database is not open');
-      const result = await db.executeSql(NOTES_QUERY, [hymn.id]);
-      rows = [];
-      for (let i = 0; i < result.rows.length; i++) {
-        const row = toNoteRow(result.rows.item(i));
-        if (row) rows.push(row);
-      }
+      // As arrays: rows read as objects cost the names of every column again in every row.
+      rows = await db.selectValues(NOTES_QUERY, [hymn.id]);
     } catch (err) {
       console.error('game: notes of hymn', hymn.number, 'not readable', err);
       this.leaveWith('unreadable');
       return;
     }
     if (this.left) return;
-    if (rows.length === 0) console.log('No results found');
+    if (rows.values.length === 0) console.log('No results found');
     this.helper.buildNotes(this, rows);
     if (this.notes.length === 0) {
       this.leaveWith('no-notes');

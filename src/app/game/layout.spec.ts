@@ -28,8 +28,8 @@ function lay(values: number[], notes = FIXTURE): Layout {
 }
 
 const describeElement = (e: LayoutElement) =>
-  e.kind === 'tile' ? `tile ${e.tile.id} col ${e.tile.column} top ${e.tile.top} ${e.tile.className}`
-  : e.kind === 'ruby' ? `ruby col ${e.ruby.column} top ${e.ruby.top}`
+  e.kind === 'tile' ? `tile ${e.id} col ${e.column} top ${e.top} ${e.className}`
+  : e.kind === 'ruby' ? `ruby col ${e.column} top ${e.top}`
   : `spacer top ${e.top}`;
 
 describe('tile layout', () => {
@@ -60,7 +60,7 @@ describe('tile layout', () => {
       'ruby col 2 top 3850',
       'tile 2 col 1 top 4000 module-clickable-one',
     ]);
-    expect(layout.rubies).toEqual([{ column: 2, top: 3850 }]);
+    expect(layout.rubies).toEqual([{ kind: 'ruby', column: 2, top: 3850 }]);
     expect(layout.height).toBe(6000);
   });
 
@@ -72,7 +72,7 @@ describe('tile layout', () => {
     };
     const notes = Array.from({ length: 200 }, (_, i) => note(1 + (i % 3), i % 4 === 3 ? 1 : 0));
     const layout = layoutVerse(notes, { qtyCommas: 50, qtyVerses: 1, classTimeDict: CLASS_TIME_DICT, randomInt });
-    const columns = layout.elements.flatMap((e) => (e.kind === 'tile' ? [e.tile.column] : e.kind === 'ruby' ? [e.ruby.column] : []));
+    const columns = layout.elements.flatMap((e) => (e.kind === 'spacer' ? [] : [e.column]));
     expect(layout.rubies.length).toBeGreaterThan(0);
     expect(columns.every((c, i) => c >= 1 && c <= 4 && c !== columns[i - 1])).toBe(true);
   });

@@ -63,6 +63,7 @@ export function rubyOdds(qtyCommas: number, qtyVerses: number): number {
 }
 
 export interface PlacedTile {
+  kind: 'tile';
   /** Its layout index: 0 for the topmost tile. */
   id: number;
   /** Index of its entry in the laid-out notes. */
@@ -76,11 +77,18 @@ export interface PlacedTile {
 }
 
 export interface PlacedRuby {
+  kind: 'ruby';
   column: number;
   top: number;
 }
 
-export type LayoutElement = { kind: 'tile'; tile: PlacedTile } | { kind: 'ruby'; ruby: PlacedRuby } | { kind: 'spacer'; top: number };
+export interface PlacedSpacer {
+  kind: 'spacer';
+  top: number;
+}
+
+/** The placed records themselves, so a layout makes one object per tile or ruby and no wrapper. */
+export type LayoutElement = PlacedTile | PlacedRuby | PlacedSpacer;
 
 export interface Layout {
   /** Tiles and rubies in the order they were placed (top down), then the spacer. */
@@ -115,9 +123,9 @@ export function layoutVerse(notes: readonly NoteEntry[], options: LayoutOptions)
       if (randomInt(0, odds) === 0) {
         top += PHRASE_GAP_PX / 2;
         previous = randomRange(1, 4, previous, randomInt);
-        const ruby = { column: previous, top };
+        const ruby: PlacedRuby = { kind: 'ruby', column: previous, top };
         layout.rubies.push(ruby);
-        layout.elements.push({ kind: 'ruby', ruby });
+        layout.elements.push(ruby);
         top += PHRASE_GAP_PX / 2;
       } else {
         top += PHRASE_GAP_PX;
@@ -128,11 +136,12 @@ export function layoutVerse(notes: readonly NoteEntry[], options: LayoutOptions)
     const units = tileUnits(note.tiles);
     const className = TILE_CLASSES[units - 1];
     const holdTime = className === 'module-clickable-one' ? null : classTimeDict[className];
-    const tile: PlacedTile = { id, entry: i, column: previous, top, units, className, holdTime };
-    if (holdTime !== null) layout.idTimeDict[String(id)] = holdTime;
+    const tile: PlacedTile = { kind: 'tile', id, entry: i, column: previous, top, units, className, holdTime };
+    const key = String(id);
+    if (holdTime !== null) layout.idTimeDict[key] = holdTime;
     layout.tiles.push(tile);
-    layout.elements.push({ kind: 'tile', tile });
-    layout.tilesIds.push(String(id));
+    layout.elements.push(tile);
+    layout.tilesIds.push(key);
     top += tileAdvance(note.tiles);
   }
   layout.elements.push({ kind: 'spacer', top });

@@ -25,8 +25,12 @@ function div(doc: Document, className: string): HTMLDivElement {
   return el;
 }
 
+/** Every tile's class text by units and column, made once rather than once a tile. */
+const TILE_BOX_CLASSES = TILE_CLASSES.map((name) => COLUMN_CLASSES.map((column) => `${name} ${column}`));
+const RUBY_CLASSES = COLUMN_CLASSES.map((column) => `module-extra-ruby ${column}`);
+
 function tileBox(doc: Document, tile: PlacedTile, gap: number): HTMLDivElement {
-  const el = div(doc, `${tile.className} ${COLUMN_CLASSES[tile.column - 1]}`);
+  const el = div(doc, TILE_BOX_CLASSES[tile.units - 1][tile.column - 1]);
   el.id = String(tile.id);
   el.style.marginTop = `${gap}px`;
   if (tile.units > 1) {
@@ -50,15 +54,15 @@ export function renderPlayfield(section: HTMLElement, layout: Layout): Playfield
   let bottom = 0;
   for (const element of layout.elements) {
     if (element.kind === 'tile') {
-      const { tile } = element;
+      const tile = element;
       const el = tileBox(doc, tile, tile.top - bottom);
       bottom = tile.top + tile.units * TILE_PX;
       field.keys.set(el, tile.id);
       field.tileEls[tile.id] = el;
       fragment.append(el);
     } else if (element.kind === 'ruby') {
-      const { ruby } = element;
-      const el = div(doc, `module-extra-ruby ${COLUMN_CLASSES[ruby.column - 1]}`);
+      const ruby = element;
+      const el = div(doc, RUBY_CLASSES[ruby.column - 1]);
       el.style.marginTop = `${ruby.top - bottom}px`;
       bottom = ruby.top + RUBY_PX;
       const picture = doc.createElement('img');

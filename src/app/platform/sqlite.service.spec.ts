@@ -70,6 +70,15 @@ describe('SqliteService', () => {
     expect(injected.rows.item(0).n).toBe(0);
   });
 
+  it('reads rows as arrays of values under the column names, the parameters bound', async () => {
+    await sqlite.install('notes.db', notesDb);
+    const db = await sqlite.open('notes.db');
+    const sql = 'SELECT _level, _number FROM hymns WHERE _level = ? AND _number < ? ORDER BY _number';
+    const table = await db.selectValues(sql, [1, 11]);
+    expect(table).toEqual({ columns: ['_level', '_number'], values: [[1, 1], [1, 4], [1, 7], [1, 10]] });
+    expect(await db.selectValues('SELECT _number FROM hymns WHERE _title = ?', ["x' OR '1'='1"])).toEqual({ columns: ['_number'], values: [] });
+  });
+
   it('a copy cut on the way leaves a file that does not open', async () => {
     sqlite = withHooks(() => new FakeSqliteService({ 'public/notes.db': notesDb }));
     const hook = testHooks().sqlite;
@@ -163,11 +172,15 @@ describe('SqliteService', () => {
   it('an open database is read-only, runs one statement per call, and refuses work once closed', async () => {
     await sqlite.install('notes.db', notesDb);
     const db = await sqlite.open('notes.db');
-    expect(await failure(db.executeSql('DELETE FROM hymns'))).toMatchObject({ code: 'SQL_ERROR' });
-    expect(await failure(db.executeSql('SELECT 1; DROP TABLE hymns'))).toMatchObject({ code: 'SQL_ERROR' });
-    expect(await failure(db.executeSql('SELECT * FROM hymns WHERE _number = ?', [{ n: 1 }]))).toMatchObject({ code: 'SQL_ERROR' });
+    for (const run of [db.executeSql.bind(db), db.selectValues.bind(db)]) {
+      expect(await failure(run('DELETE FROM hymns'))).toMatchObject({ code: 'SQL_ERROR' });
+      expect(await failure(run('SELECT 1; DROP TABLE hymns'))).toMatchObject({ code: 'SQL_ERROR' });
+      expect(await failure(run('SELECT * FROM hymns WHERE _number = ?', [{ n: 1 }]))).toMatchObject({ code: 'SQL_ERROR' });
+    }
     expect((await db.executeSql('SELECT count(*) AS n FROM hymns; -- trailing note')).rows.item(0).n).toBe(480);
+    expect((await db.selectValues('SELECT count(*) AS n FROM hymns; -- trailing note')).values).toEqual([[480]]);
     await db.close();
     expect(await failure(db.executeSql('SELECT 1'))).toMatchObject({ code: 'CLOSED' });
+    expect(await failure(db.selectValues('SELECT 1'))).toMatchObject({ code: 'CLOSED' });
   });
 });

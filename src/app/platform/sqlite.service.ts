@@ -1,7 +1,7 @@
 // SQLite database files by name in the platform's database folder, run by sql.js. The app only
 // reads its databases, so an open database refuses writes instead of losing them on close.
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import { registerTestHook } from '../core/test-hooks';
 import { fetchPackageFile, PACKAGE_BASE } from './app-package';
 import { ByteStore, DATABASE_FILES } from './database-files';
@@ -38,6 +38,12 @@ export interface SqliteFailure {
 export interface SqlResult {
   rows: { length: number; item(i: number): any };
   rowsAffected: number;
+}
+
+/** Rows as arrays: `values[r][c]` is row r's value of `columns[c]`. */
+export interface SqlValues {
+  columns: string[];
+  values: SqlValue[][];
 }
 
 const CUT_COPY_BYTES = 4096;
@@ -178,6 +184,27 @@ export class SqliteDb {
 
   /** Runs one statement; the parameters are always bound, never written into the text. */
   async executeSql(sql: string, params: unknown[] = []): Promise<SqlResult> {
+    const rows: Array<Record<string, SqlValue>> = [];
+    const db = this.run(sql, params, (stmt) => {
+      while (stmt.step()) rows.push(stmt.getAsObject());
+    });
+    return { rows: { length: rows.length, item: (i: number) => rows[i] }, rowsAffected: db.getRowsModified() };
+  }
+
+  /**
+   * Runs one statement as `executeSql` does, the rows as arrays of values in the order of
+   * `columns`: the names are read once, not once a row, and no object is made per row.
+   */
+  async selectValues(sql: string, params: unknown[] = []): Promise<SqlValues> {
+    const result: SqlValues = { columns: [], values: [] };
+    this.run(sql, params, (stmt) => {
+      result.columns = stmt.getColumnNames();
+      while (stmt.step()) result.values.push(stmt.get());
+    });
+    return result;
+  }
+
+  private run(sql: string, params: unknown[], read: (stmt: Statement) => void): Database {
     const db = this.db;
     if (!db) throw failure('CLOSED', `${this.name} is closed`);
     if (typeof sql !== 'string' || !Array.isArray(params)) throw failure('SQL_ERROR', 'executeSql takes a text and a list');
@@ -189,9 +216,8 @@ export class SqliteDb {
       if (!isBlankSql(statements.getRemainingSQL())) throw failure('SQL_ERROR', 'one statement per call');
       const stmt = first.value;
       stmt.bind(values);
-      const rows: Array<Record<string, SqlValue>> = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
-      return { rows: { length: rows.length, item: (i: number) => rows[i] }, rowsAffected: db.getRowsModified() };
+      read(stmt);
+      return db;
     } catch (err) {
       throw isSqliteFailure(err) ? err : failure('SQL_ERROR', describe(err));
     } finally {

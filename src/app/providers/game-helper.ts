@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 import type { Animation } from '@ionic/angular';
 import { Util } from './util';
 import { BACKGROUNDS, LIGHT_BACKGROUNDS } from '../game/backgrounds';
-import { assignVoices, buildChart, type NoteRow } from '../game/chart';
+import { assignVoices, chartFromValues } from '../game/chart';
 import type { GamePage } from '../game/game.page';
+import type { SqlValues } from '../platform/sqlite.service';
 import { layoutVerse, randomRange, type Layout } from '../game/layout';
 import { SCROLL_BACK_FIRST_STEP, SCROLL_BACK_MS, SCROLL_BACK_PX, SCROLL_BACK_STEP, scrollBackCorrection } from '../game/motion';
 import { placeMarker } from '../game/playfield';
@@ -43,8 +44,9 @@ export class GameHelper {
     this.updateFabsVoices(ctrl);
   }
 
-  buildNotes(ctrl: GamePage, rows: readonly NoteRow[]): void {
-    const chart = buildChart(rows, ctrl.hymn?.time_final);
+  /** The chart from the notes query's rows, read as arrays. */
+  buildNotes(ctrl: GamePage, rows: SqlValues): void {
+    const chart = chartFromValues(rows, ctrl.hymn?.time_final);
     ctrl.notes = chart.notes;
     ctrl.finalNotes = chart.finalNotes;
     ctrl.qtyCommas = chart.qtyCommas;
