@@ -170,7 +170,7 @@ async function waitingFor(page: Page, s: GameState, until: string): Promise<stri
 }
 
 /**
- * Touches the lowest ruby that is wholly in view below the bars and not yet touched by this player,
+ * Touches the lowest ruby that is wholly in view below the counter and not yet touched by this player,
  * low on its face so that it is still under the finger a few frames later; false when there is none.
  */
 async function touchRuby(page: Page, touch: Finger): Promise<boolean> {
@@ -181,8 +181,8 @@ async function touchRuby(page: Page, touch: Finger): Promise<boolean> {
     for (const el of document.querySelectorAll('app-game #section > .module-extra-ruby')) {
       if (touched.has(el)) continue;
       const r = el.getBoundingClientRect();
-      if (r.top < innerHeight / 4 || r.bottom > innerHeight - 20) continue;
-      if (!best || r.bottom - 15 > best.y) best = { x: r.left + r.width / 2, y: r.bottom - 15, el };
+      if (r.top < 150 || r.bottom > innerHeight - 10) continue;
+      if (!best || r.bottom - 8 > best.y) best = { x: r.left + r.width / 2, y: r.bottom - 8, el };
     }
     if (!best) return null;
     touched.add(best.el);

@@ -181,7 +181,7 @@ async function playToResults(page: Page, touch: Finger, label: string): Promise<
     await waitForGame(page, (s) => s.laidOut && !s.playing && !s.gameOver, `${label}: the layout`);
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
     await tapPast(page, 'app-game [data-test=start]');
-    const end = await play(page, touch, atRaceTransition);
+    const end = await play(page, touch, atRaceTransition, { until: `${label}: the race offer` });
     if (!end.gameOver) {
       await waitForGame(page, atRaceTransition, `${label}: the race offer`);
       await tapPast(page, 'app-game [data-test=trophy]');
