@@ -4,11 +4,37 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import { after, afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/main';
 import { isApiPath, resolveInside } from '../server/static';
 
 export const PHONE = { width: 390, height: 844 };
+
+// Uncaught errors of the pages the tests drive, not yet reported. The test during which one happens
+// fails after it (a late one fails the file), whatever the test itself checked.
+const uncaught: string[] = [];
+
+/** From now on, every uncaught error of `page` fails the test that is running. */
+export function failOnPageErrors(page: Page): void {
+  page.on('pageerror', (err) => {
+    const stack = (err.stack || err.message).split('\n').slice(0, 8).join('\n');
+    uncaught.push(`${page.url()}\n${stack}`);
+  });
+}
+
+/** Throws the uncaught page errors seen so far; `report` also clears them, once they fail a test. */
+export function throwPageErrors({ report = false } = {}): void {
+  if (uncaught.length === 0) return;
+  const errors = report ? uncaught.splice(0) : [...uncaught];
+  throw new Error(`uncaught page error${errors.length > 1 ? 's' : ''}:\n${errors.join('\n---\n')}`);
+}
+
+// Only under the test runner: the benches share these helpers.
+if (process.env['NODE_TEST_CONTEXT'] !== undefined || /\.test\.(ts|mjs)$/.test(process.argv[1] ?? '')) {
+  afterEach(() => throwPageErrors({ report: true }));
+  after(() => throwPageErrors({ report: true }));
+}
 
 export function findChromium(): string {
   if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
@@ -103,6 +129,7 @@ export async function startApp(): Promise<App> {
     async newDevice() {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
       await context.addInitScript(COUNT_TIMERS);
+      context.on('page', failOnPageErrors);
       devices.add(context);
       context.on('close', () => devices.delete(context));
       if (down) await context.route('**/*', serverDown);
@@ -111,7 +138,6 @@ export async function startApp(): Promise<App> {
     async open(context, path = '/') {
       const page = await context.newPage();
       trackRequests(page);
-      page.on('pageerror', (err) => console.error('page error:', err.message));
       const sep = path.includes('?') ? '&' : '?';
       await page.goto(`${url}${path}${sep}pvtest=1`);
       return page;
@@ -154,6 +180,7 @@ export async function waitForStored(page: Page, key: string, predicate: (value: 
   for (;;) {
     const value = await page.evaluate((k) => (window as any).__pv.store.get(k), key);
     if (predicate(value)) return value;
+    throwPageErrors();
     if (Date.now() > deadline) throw new Error(`store key "${key}" never matched; last value ${JSON.stringify(value)}`);
     await page.waitForTimeout(100);
   }

@@ -4,7 +4,7 @@
 import type { Database } from 'sql.js';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
-import { waitForStored, type App } from './harness';
+import { throwPageErrors, waitForStored, type App } from './harness';
 import { hymnRow } from './hymn-db';
 
 export type GameState = Record<string, any>;
@@ -35,6 +35,7 @@ export async function waitForGame(page: Page, test: (s: GameState) => boolean, w
   for (;;) {
     const s = await gameState(page).catch(() => null);
     if (s && test(s)) return s;
+    throwPageErrors();
     if (Date.now() > deadline) throw new Error(`${what} never happened: ${JSON.stringify(s)}`);
     await sleep(50);
   }
@@ -111,13 +112,40 @@ export async function tileRect(page: Page, id: number) {
   }, id);
 }
 
-/** Taps (and holds) tiles as they reach the lower third until `done` holds or the run stops. */
-export async function play(page: Page, touch: Finger, done: (s: GameState) => boolean): Promise<GameState> {
+export interface PlayOptions {
+  /** What `done` stands for, named in the failure when the run stops getting there. */
+  until?: string;
+  /** How long the run may stand still (no tile played, no change of points, verse or state) before the player gives up. */
+  stallMs?: number;
+  /** Where to count the rubies the player touches; without it the player leaves them alone. */
+  rubies?: { touched: number };
+}
+
+/**
+ * Taps (and holds) tiles as they reach the lower third until `done` holds or the run stops. A run
+ * that stands still for `stallMs` fails with what the player was waiting for.
+ */
+export async function play(page: Page, touch: Finger, done: (s: GameState) => boolean, options: PlayOptions = {}): Promise<GameState> {
+  const { until = 'the end it was given', stallMs = 30_000, rubies } = options;
+  let progress = '';
+  let since = Date.now();
   for (;;) {
+    throwPageErrors();
     const s = await gameState(page);
     if (s.gameOver || done(s)) return s;
+    const now = JSON.stringify([s.verseSequence, s.speedRace, s.playing, s.laidOut, s.noteIndex, s.nextTile, s.clicksCount]);
+    if (now !== progress) {
+      progress = now;
+      since = Date.now();
+    } else if (Date.now() - since > stallMs) {
+      throw new Error(`the automatic player waited ${stallMs / 1000} s for ${await waitingFor(page, s, until)}, and the run stood still: ${JSON.stringify(s)}`);
+    }
     if (!s.playing || s.nextTile < 0) {
       await sleep(20);
+      continue;
+    }
+    if (rubies && (await touchRuby(page, touch))) {
+      rubies.touched++;
       continue;
     }
     const r = await tileRect(page, s.nextTile);
@@ -130,6 +158,40 @@ export async function play(page: Page, touch: Finger, done: (s: GameState) => bo
     if (hold > 0) await sleep(hold + 80);
     await touch.up();
   }
+}
+
+async function waitingFor(page: Page, s: GameState, until: string): Promise<string> {
+  if (!s.playing) return `the run to play on, or ${until}`;
+  if (s.nextTile < 0) return `a next tile, or ${until}`;
+  const r = await tileRect(page, s.nextTile);
+  if (!r) return `tile ${s.nextTile} on the playfield`;
+  if (r.bottom < (r.height * 2) / 3) return `tile ${s.nextTile} to reach the lower third (its bottom at ${Math.round(r.bottom)} of ${r.height} px)`;
+  return until;
+}
+
+/**
+ * Touches the lowest ruby that is wholly in view below the counter and not yet touched by this player,
+ * low on its face so that it is still under the finger a few frames later; false when there is none.
+ */
+async function touchRuby(page: Page, touch: Finger): Promise<boolean> {
+  const at = await page.evaluate(() => {
+    const w = window as any;
+    const touched: WeakSet<Element> = (w.__pvPlayerRubies ??= new WeakSet());
+    let best: { x: number; y: number; el: Element } | null = null;
+    for (const el of document.querySelectorAll('app-game #section > .module-extra-ruby')) {
+      if (touched.has(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.top < 150 || r.bottom > innerHeight - 10) continue;
+      if (!best || r.bottom - 8 > best.y) best = { x: r.left + r.width / 2, y: r.bottom - 8, el };
+    }
+    if (!best) return null;
+    touched.add(best.el);
+    return { x: best.x, y: best.y };
+  });
+  if (!at) return false;
+  await touch.down(at.x, at.y);
+  await touch.up();
+  return true;
 }
 
 /** The moment every point of the last verse and the final passage is in and the race is offered. */
@@ -186,4 +248,76 @@ export async function androidBack(page: Page): Promise<void> {
     }
     next();
   })()`);
+}
+
+// Overlays and the round buttons before a start.
+
+export interface SeenOverlay {
+  tag: 'ion-alert' | 'ion-toast' | 'ion-loading';
+  header: string | null;
+  message: string | null;
+}
+
+/** From now on, notes every alert, toast and loading overlay that opens, however briefly. */
+export async function watchOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__pvOverlays = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const el = node as any;
+          const tag = String(el.tagName ?? '').toLowerCase();
+          if (!['ion-alert', 'ion-toast', 'ion-loading'].includes(tag)) continue;
+          w.__pvOverlays.push({
+            tag,
+            header: typeof el.header === 'string' ? el.header : null,
+            message: typeof el.message === 'string' ? el.message : null,
+          });
+        }
+      }
+    }).observe(document.querySelector('ion-app') ?? document.body, { childList: true });
+  });
+}
+
+export const overlaysSeen = (page: Page): Promise<SeenOverlay[]> => page.evaluate(() => (window as any).__pvOverlays);
+
+/** Waits until an overlay that `test` accepts has opened since `watchOverlays`; returns it. */
+export async function waitForOverlay(page: Page, test: (o: SeenOverlay) => boolean, what: string): Promise<SeenOverlay> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const seen = await overlaysSeen(page);
+    const found = seen.find(test);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`${what} never opened; seen ${JSON.stringify(seen)}`);
+    await sleep(50);
+  }
+}
+
+/** Once no alert, toast, loading overlay or dialog covers the screen. */
+export const overlaysGone = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('ion-alert, ion-toast, ion-loading, ion-modal'), undefined, { timeout: 15_000 });
+
+export const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__pv.store.get(k), key);
+export const isAlert = (header: string) => (o: SeenOverlay) => o.tag === 'ion-alert' && o.header === header;
+export const isToast = (message: string) => (o: SeenOverlay) => o.tag === 'ion-toast' && o.message === message;
+
+/** Taps one of the game screen's round buttons before the start: back, start or decelerator. */
+export async function tapFab(page: Page, fab: 'fab-back' | 'fab-start' | 'fab-settings'): Promise<void> {
+  await overlaysGone(page);
+  await page.locator(`app-game #${fab} ion-fab-button`).tap();
+}
+
+/** Closes the alert on top with its button `text`. */
+export async function answerAlert(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: text }).tap();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Opens the decelerator and chooses `button`, tapped twice when `double`. */
+export async function decelerate(page: Page, button: string, double = false): Promise<void> {
+  await tapFab(page, 'fab-settings');
+  const choice = page.locator(`app-decelerator [data-test=${button}]`);
+  if (double) await choice.dblclick();
+  else await choice.tap();
 }

@@ -2,7 +2,7 @@
 // start with its gift, a Google sign-in, a hymn unlocked and opened with "TOCAR", every verse and
 // the final passage played to the race offer, the results and their upload, the refreshed entry
 // back home, a miss continued for a video, and a replay from the results.
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { environment } from '../src/environments/environment';
 import type { Database } from 'sql.js';
@@ -16,7 +16,15 @@ import {
 } from './play';
 
 const TOKEN = environment.accessToken;
-const STAR_RUBIES: Record<number, number> = { 0: 0, 1: 1, 2: 2, 2.5: 2, 3: 3 };
+// The rubies of a run's stars, by the share of the hymn's maximum it scored.
+const STAR_RUBIES = [{ from: 97, rubies: 3 }, { from: 60, rubies: 2 }, { from: 30, rubies: 1 }, { from: 0, rubies: 0 }];
+const starRubies = (points: number, maximum: number) => {
+  const percentage = Math.min(100, Math.trunc((points / maximum) * 100));
+  return STAR_RUBIES.find((s) => percentage >= s.from)!.rubies;
+};
+// The automatic player can miss a tile on a busy machine; the results' replay then plays the run
+// again, as in the soak. More replays than this mean the player, or the game, no longer keeps up.
+const MAX_REPLAYS = 1;
 
 let app: App;
 let db: Database;
@@ -101,25 +109,35 @@ describe('the road of one game', () => {
     );
   });
 
-  it('plays every verse and the final passage, ends at the race offer and shows the rewards', async () => {
+  it('plays every verse and the final passage, ends at the race offer and shows the rewards', async (t: TestContext) => {
+    // The draws of this run lean towards 0, each still within its range, so that its phrase gaps
+    // hold rubies far more often than by chance: the rewards must then count the ones touched.
+    await page.evaluate(() => {
+      const random = Math.random;
+      (window as any).__pvRandom = random;
+      Math.random = () => random() ** 3;
+    });
     // The first starts of a fresh install show the long-tile tutorial; its button starts the run.
     let touch = await startRun(page);
     await page.locator('[data-test=tutorial-start]').tap();
     let offer: GameState;
-    // On a loaded machine the player may miss a tile: the results' replay gives it one more go.
-    for (let attempt = 1; ; attempt++) {
+    let replays = 0;
+    const rubies = { touched: 0 };
+    for (;;) {
       await waitForGame(page, (s) => s.playing, 'the start');
       const verses = new Set<number>();
+      rubies.touched = 0;
       const end = await play(page, touch, (s) => {
         if (s.playing && !s.speedRace) verses.add(s.verseSequence);
         return atRaceOffer(s) && verses.size === entry.qty_verses;
-      });
+      }, { until: `the race offer with every point of all ${entry.qty_verses} verses`, rubies });
       if (!end.gameOver) {
         offer = await waitForGame(page, atRaceOffer, 'the race offer');
         break;
       }
-      assert.ok(attempt < 2, `the player missed a tile in verse ${end.verseSequence} twice`);
-      console.warn(`missed a tile in verse ${end.verseSequence}; replaying`);
+      replays++;
+      t.diagnostic(`the player missed a tile in verse ${end.verseSequence}: replay ${replays} of at most ${MAX_REPLAYS}`);
+      assert.ok(replays <= MAX_REPLAYS, `the player missed a tile ${replays} times, the last in verse ${end.verseSequence}; at most ${MAX_REPLAYS} replay(s) may be`);
       await page.waitForURL(/\/game-reward\?/, { timeout: 20_000 });
       // A run that ended at a miss without help gets the interstitial; the player closes it.
       await page.locator('[data-pv-ad=interstitial] [data-pv-ad-close]').click({ timeout: 10_000 });
@@ -129,6 +147,8 @@ describe('the road of one game', () => {
       await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
       touch = await startRun(page);
     }
+    await page.evaluate(() => (Math.random = (window as any).__pvRandom));
+    t.diagnostic(`${rubies.touched} ruby tile(s) touched, ${replays} replay(s) after a miss`);
     assert.equal(offer.clicksCount, offer.finalPoints, 'every point, the final passage included');
     assert.equal(offer.speed, 11 + (entry.qty_verses - 1) + 2);
     await page.locator('app-game [data-test=race-start]').waitFor();
@@ -138,6 +158,8 @@ describe('the road of one game', () => {
     await finishAtRaceOffer(page);
     const result = readGameResult(urlParams(page))!;
     assert.deepEqual([result.points, result.percentage, result.stars, result.skipInterstitial], [offer.finalPoints, 100, 3, false]);
+    assert.equal(result.extraRubies, rubies.touched, 'the ruby tiles the player touched');
+    const earned = starRubies(offer.clicksCount, offer.finalPoints) + rubies.touched;
 
     const screen = page.locator('app-game-reward');
     await screen.locator('[data-test=rank][data-busy=false]').waitFor({ timeout: 10_000 });
@@ -145,12 +167,12 @@ describe('the road of one game', () => {
     assert.equal((await screen.locator('[data-test=points]').textContent())?.trim(), String(offer.finalPoints));
     assert.equal((await screen.locator('[data-test=record-detail]').textContent())?.trim(), 'Novo Recorde!');
     // Three stars' rubies and the ruby tiles touched on the way.
-    assert.equal(await screen.locator('[data-test=rubies] img').count(), 3 + result.extraRubies);
+    assert.equal(await screen.locator('[data-test=rubies] img').count(), earned);
     // Only the speed race ranks; a run finished at the race offer earns the box of its three stars.
     assert.equal((await screen.locator('[data-test=rank]').textContent())?.trim(), 'Sem Rank');
     assert.equal((await screen.locator('[data-test=box]').textContent())?.trim(), 'Nova Caixa Surpresa!');
     await waitForStored(page, 'boxes', (v) => v === boxesBefore + 1);
-    await waitForStored(page, 'rubies', (v) => v === rubiesBefore + 3 + result.extraRubies);
+    await waitForStored(page, 'rubies', (v) => v === rubiesBefore + earned);
     const record = await waitForStored(page, String(entry.number), (r) => r?.points === offer.finalPoints);
     assert.deepEqual(record, { percentage: 100, stars: 3, points: offer.finalPoints, unlocked: true, favorite: false, needBackup: false });
     bestPoints = offer.finalPoints;
@@ -206,7 +228,7 @@ describe('the road of one game', () => {
 
   it('the next miss ends on the results, whose replay starts a new run', async () => {
     const rubies = await stored('rubies');
-    await waitForGame(page, (s) => s.gameOver, 'the second miss');
+    const missed = await waitForGame(page, (s) => s.gameOver, 'the second miss');
     // Nobody chooses: the dialog's countdown opens the results.
     await page.locator('app-modal-game-record').waitFor({ timeout: 15_000 });
     await page.waitForURL(/\/game-reward\?/, { timeout: 15_000 });
@@ -219,7 +241,9 @@ describe('the road of one game', () => {
     assert.equal((await screen.locator('[data-test=record-detail]').textContent())?.trim(), `Melhor ${bestPoints} (100%)`);
     assert.equal((await stored(String(entry.number))).points, bestPoints, 'a worse run keeps the record');
     assert.equal(await page.evaluate(() => (window as any).__pv.ads.showing().interstitial), false, 'no interstitial after a continue');
-    await waitForStored(page, 'rubies', (v) => v === rubies + STAR_RUBIES[result.stars] + result.extraRubies);
+    // The player touched no ruby tile in this run: its stars alone earn rubies.
+    assert.equal(result.points, missed.clicksCount);
+    await waitForStored(page, 'rubies', (v) => v === rubies + starRubies(missed.clicksCount, missed.finalPoints));
 
     await screen.locator('[data-test=replay]').click();
     await page.waitForURL(/\/game\?hymn=/, { timeout: 10_000 });

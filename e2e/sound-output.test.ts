@@ -11,7 +11,7 @@ import type { Database } from 'sql.js';
 import { buildChart, NOTES_QUERY, toNoteRow, type NoteEntry } from '../src/app/game/chart';
 import type { Voicing } from '../src/app/game/sound';
 import { FONT_SAMPLE_RATE, parseSoundFont } from '../src/app/core/soundfont-format';
-import { findChromium } from './harness';
+import { failOnPageErrors, findChromium } from './harness';
 import { openHymnDb } from './hymn-db';
 
 const ORIGIN = 'http://pv.test';
@@ -44,7 +44,7 @@ before(async () => {
   page = await browser.newPage();
   // tsx names the functions of this file; the page evaluates them without that helper.
   await page.addInitScript('window.__name = (f) => f;');
-  page.on('pageerror', (err) => console.error('page error:', err.message));
+  failOnPageErrors(page);
   // The sources, compiled one by one as the page imports them.
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;

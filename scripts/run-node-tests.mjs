@@ -28,7 +28,9 @@ if (files.length === 0) {
   console.log(`no node tests under ${dirs.join(', ')}`);
   process.exit(0);
 }
-// A hung browser wait ends the test after 10 minutes unless the run asks for longer (the full soak).
+// The limit counts a whole file, not each of its tests: 10 minutes unless the run asks for longer
+// (the full soak). Browser test files stay far below it on an 8-core machine; a longer theme gets a
+// file of its own.
 const timeoutMs = Number(process.env.PV_TEST_TIMEOUT_MS) || 600_000;
 const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, `--test-timeout=${timeoutMs}`, ...files], {
   stdio: 'inherit',
