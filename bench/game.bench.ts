@@ -74,6 +74,7 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
     { name: 'frame.long-tasks', unit: 'count', median: costs.longTasks, p99: null },
     figure('touch.to-note', 'ms', plain.latencies),
     figure('touch.to-note.traced', 'ms', traced.latencies),
+    ...soundFigures(plain.sound!),
   ];
 }
 
@@ -81,6 +82,7 @@ async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
   const page = await openGame(app, entry);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(RECORD_PRESSES);
+  if (!traced) await page.evaluate(TAP_SOUND);
   await page.evaluate(() => {
     (window as any).__pv.player.clear();
     (window as any).__pv.player.start();
@@ -92,11 +94,12 @@ async function densestPlay(app: App, entry: HymnEntry, traced: boolean) {
   const events = traced ? await stopTrace(app) : [];
   const late = lateFrames(frames);
   const latencies = await pressToNote(page);
+  const sound = traced ? null : await readSound(page);
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
   if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
   await page.context().close();
   const costs = traced ? frameCosts(events).between(verseMarks(events)[0] ?? -Infinity, Infinity) : null;
-  return { ms: played.ms, tiles: played.tiles, late, latencies, costs };
+  return { ms: played.ms, tiles: played.tiles, late, latencies, costs, sound };
 }
 
 /** Per-verse figures: a short hymn played through its verses, each laid out anew and faster. */
@@ -463,5 +466,132 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
     },
   };
 }
+
+// Press to sound: from each pointerdown to the first sample of its note leaving the audio graph.
+// Two shares, each on its own clock: the page's, from the pointerdown's timestamp to the
+// soprano's note-on it set off (as touch.to-note); then the audio clock's, from the clock reading
+// at the press (the time the note is started at) to the first sample of the rise that the note
+// makes at the player's last node before the destination, where a tap (outputting silence) listens.
+// The audio clock counts the graph's own delay (a limiter's look-ahead, a note started on a stale
+// clock) and not the device's buffers, baseLatency and outputLatency, printed beside it: those are
+// the device's share, which the page cannot change, and in headless Chromium a fake device's.
+
+interface SoundTap {
+  /** Per pointerdown: its timestamp, the audio clock then, and the clock of the first rise from there (null: none). */
+  presses: { down: number; from: number; at: number | null }[];
+  base: number;
+  output: number;
+  rate: number;
+}
+
+function soundFigures(sound: SoundTap & { latencies: number[] }): Figure[] {
+  process.stdout.write(
+    `game: press to sound: ${sound.latencies.length} of ${sound.presses.length} presses heard (the start button sounds nothing); ` +
+      `output at ${sound.rate} Hz, baseLatency ${(sound.base * 1000).toFixed(2)} ms, outputLatency ${(sound.output * 1000).toFixed(2)} ms; ` +
+      `slowest ${[...sound.latencies].sort((a, b) => b - a).slice(0, 5).map((ms) => ms.toFixed(1)).join(', ')} ms\n`,
+  );
+  return [
+    figure('touch.to-sound', 'ms', sound.latencies),
+    { name: 'audio.base-latency', unit: 'ms', median: round(sound.base * 1000), p99: null },
+    { name: 'audio.output-latency', unit: 'ms', median: round(sound.output * 1000), p99: null },
+  ];
+}
+
+async function readSound(page: Page): Promise<SoundTap & { latencies: number[] }> {
+  // The last presses' answers come an audio callback or so after the run.
+  await page.waitForFunction(() => (window as any).__pvSound.pending() === 0, undefined, { timeout: 5000, polling: 50 }).catch(() => undefined);
+  const { sound, notes } = await page.evaluate(() => {
+    const w = window as any;
+    return {
+      sound: w.__pvSound.read() as SoundTap,
+      notes: (w.__pv.player.events() as { type: string; channel: number; time: number }[])
+        .filter((e) => e.type === 'noteOn' && e.channel === 0)
+        .map((e) => e.time),
+    };
+  });
+  const latencies: number[] = [];
+  let n = 0;
+  sound.presses.forEach(({ down, from, at }, i) => {
+    const nextDown = sound.presses[i + 1]?.down ?? Infinity;
+    while (n < notes.length && notes[n] < down) n++;
+    if (n < notes.length && notes[n] < nextDown) {
+      if (at !== null) latencies.push(notes[n] - down + (at - from) * 1000);
+      n++;
+    }
+  });
+  if (latencies.length === 0) throw new Error('the tap heard no note: touch.to-sound would be empty');
+  return { ...sound, latencies };
+}
+
+// The tap's processor, on the audio thread: a rise is a 16-sample block whose peak is over a floor
+// and a quarter over the output's envelope (a peak decaying in 10 ms); the first block of a rise counts.
+const TAP_PROCESSOR = `
+const FLOOR = 0.002, RISE = 1.25, BLOCK = 16, WAIT = 0.25, KEEP = 1;
+class SoundTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.envelope = 0;
+    this.rising = false;
+    this.rises = [];
+    this.asks = [];
+    this.decay = Math.exp(-BLOCK / (sampleRate * 0.01));
+    this.port.onmessage = ({ data }) => this.asks.push(data);
+  }
+  process(inputs) {
+    const samples = inputs[0] && inputs[0][0];
+    const start = currentTime;
+    if (samples) {
+      for (let i = 0; i < samples.length; i += BLOCK) {
+        let peak = 0;
+        for (let j = i; j < i + BLOCK; j++) peak = Math.max(peak, Math.abs(samples[j]));
+        const rise = peak > FLOOR && peak > this.envelope * RISE;
+        if (rise && !this.rising) this.rises.push(start + i / sampleRate);
+        this.rising = rise;
+        this.envelope = Math.max(peak, this.envelope * this.decay);
+      }
+    }
+    while (this.rises.length && this.rises[0] < start - KEEP) this.rises.shift();
+    this.asks = this.asks.filter((ask) => {
+      const at = this.rises.find((t) => t >= ask.from);
+      if (at !== undefined) this.port.postMessage({ id: ask.id, at });
+      else if (start > ask.from + WAIT) this.port.postMessage({ id: ask.id, at: null });
+      else return true;
+      return false;
+    });
+    return true;
+  }
+}
+registerProcessor('pv-sound-tap', SoundTap);
+`;
+
+const TAP_SOUND = `(async () => {
+  ${UNWRAPPED}
+  const listen = unwrapped(EventTarget.prototype, 'addEventListener');
+  const output = window.__pv.player.output();
+  if (!output) throw new Error('the player has made no audio output');
+  const { context, stage } = output;
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(TAP_PROCESSOR)}], { type: 'text/javascript' }));
+  await context.audioWorklet.addModule(url);
+  const tap = new AudioWorkletNode(context, 'pv-sound-tap', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+  stage.connect(tap);
+  tap.connect(context.destination);
+  const presses = [];
+  let pending = 0;
+  listen.call(tap.port, 'message', ({ data }) => {
+    presses[data.id].at = data.at;
+    pending--;
+  });
+  tap.port.start();
+  listen.call(window, 'pointerdown', (e) => {
+    const from = context.currentTime;
+    presses.push({ down: e.timeStamp, from, at: null });
+    pending++;
+    tap.port.postMessage({ id: presses.length - 1, from });
+  }, { capture: true, passive: true });
+  window.__pvSound = {
+    pending: () => pending,
+    read: () => ({ presses, base: context.baseLatency || 0, output: context.outputLatency || 0, rate: context.sampleRate }),
+  };
+})()`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

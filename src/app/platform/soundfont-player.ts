@@ -185,6 +185,7 @@ const UNLOCK_EVENTS = ['pointerdown', 'touchstart', 'touchend', 'keydown', 'clic
 export class SoundFontPlayer {
   private context: AudioContextLike | null = null;
   private decoder: AudioDecoderLike | null = null;
+  private stage: AudioNodeLike | null = null;
   private master: GainNodeLike | null = null;
   private masterLevel = 1;
   private readonly fonts = new Map<string, Font>();
@@ -242,6 +243,9 @@ export class SoundFontPlayer {
       const font = this.fonts.get(key);
       return { notes, bytes: this.testHook.decodedBytes(key), readyAt: notes.map((note) => font!.decoded[note]!.readyAt) };
     },
+    /** The output and its last node before the destination, where a benchmark taps what leaves the graph. */
+    output: (): { context: AudioContextLike; stage: AudioNodeLike } | null =>
+      this.context && this.stage ? { context: this.context, stage: this.stage } : null,
     /** Bytes of decoded audio held for the font under `key`, or for every font without one. */
     decodedBytes: (key?: string): number => {
       let bytes = 0;
@@ -393,14 +397,14 @@ export class SoundFontPlayer {
   private prepareOutput(): void {
     if (this.context) return;
     const context = this.createContext();
-    const limiter = context.createWaveShaper();
-    limiter.curve = softClipCurve();
-    limiter.oversample = 'none'; // oversampling would delay the output
-    limiter.connect(context.destination);
+    const shaper = context.createWaveShaper();
+    shaper.curve = softClipCurve();
+    shaper.oversample = 'none'; // oversampling would delay the output
+    shaper.connect(context.destination);
     this.decoder = this.createDecoder() ?? context;
     const master = context.createGain();
     master.gain.value = this.masterLevel;
-    master.connect(limiter);
+    master.connect(shaper);
     for (const voice of this.voices) {
       voice.gain = context.createGain();
       voice.gain.gain.value = 0;
@@ -408,6 +412,7 @@ export class SoundFontPlayer {
     }
     this.context = context;
     this.master = master;
+    this.stage = shaper;
     // Phones keep the context suspended until a touch.
     if (context.state !== 'running' && this.unlockTarget) {
       const target = this.unlockTarget;
