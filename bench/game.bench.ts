@@ -470,14 +470,17 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
 // Press to sound: from each pointerdown to the first sample of its note leaving the audio graph.
 // Two shares, each on its own clock: the page's, from the pointerdown's timestamp to the
 // soprano's note-on it set off (as touch.to-note); then the audio clock's, from the clock reading
-// at the press (the time the note is started at) to the first sample of the rise that the note
-// makes at the player's last node before the destination, where a tap (outputting silence) listens.
-// The audio clock counts the graph's own delay (a limiter's look-ahead, a note started on a stale
-// clock) and not the device's buffers, baseLatency and outputLatency, printed beside it: those are
-// the device's share, which the page cannot change, and in headless Chromium a fake device's.
+// at the press to the first sample of the note after the output stage. The game's notes overlap,
+// so a note's first sample cannot be told apart in the mix: each note the player starts also
+// starts a short marker at the same time, through a copy of the player's output stage (same kind,
+// same settings, so the same delay), into a tap (outputting silence) that notes the audio clock
+// of the first non-silent sample after silence. The audio clock counts the graph's own delay (a
+// limiter's look-ahead, a note started on a clock already past) and not the device's buffers,
+// baseLatency and outputLatency, printed beside it: the device's share, which the page cannot
+// change (in headless Chromium, a fake device's).
 
 interface SoundTap {
-  /** Per pointerdown: its timestamp, the audio clock then, and the clock of the first rise from there (null: none). */
+  /** Per pointerdown: its timestamp, the audio clock then, and the clock of the first marker from there (null: none). */
   presses: { down: number; from: number; at: number | null }[];
   base: number;
   output: number;
@@ -523,36 +526,30 @@ async function readSound(page: Page): Promise<SoundTap & { latencies: number[] }
   return { ...sound, latencies };
 }
 
-// The tap's processor, on the audio thread: a rise is a 16-sample block whose peak is over a floor
-// and a quarter over the output's envelope (a peak decaying in 10 ms); the first block of a rise counts.
+// The tap's processor, on the audio thread: the clock of each first sample over a floor after
+// at least 64 samples of silence.
 const TAP_PROCESSOR = `
-const FLOOR = 0.002, RISE = 1.25, BLOCK = 16, WAIT = 0.25, KEEP = 1;
+const FLOOR = 1e-4, SILENCE = 64, WAIT = 0.25, KEEP = 1;
 class SoundTap extends AudioWorkletProcessor {
   constructor() {
     super();
-    this.envelope = 0;
-    this.rising = false;
-    this.rises = [];
+    this.quiet = SILENCE;
+    this.onsets = [];
     this.asks = [];
-    this.decay = Math.exp(-BLOCK / (sampleRate * 0.01));
     this.port.onmessage = ({ data }) => this.asks.push(data);
   }
   process(inputs) {
     const samples = inputs[0] && inputs[0][0];
     const start = currentTime;
-    if (samples) {
-      for (let i = 0; i < samples.length; i += BLOCK) {
-        let peak = 0;
-        for (let j = i; j < i + BLOCK; j++) peak = Math.max(peak, Math.abs(samples[j]));
-        const rise = peak > FLOOR && peak > this.envelope * RISE;
-        if (rise && !this.rising) this.rises.push(start + i / sampleRate);
-        this.rising = rise;
-        this.envelope = Math.max(peak, this.envelope * this.decay);
-      }
+    for (let i = 0; i < 128; i++) {
+      if (samples && Math.abs(samples[i]) > FLOOR) {
+        if (this.quiet >= SILENCE) this.onsets.push(start + i / sampleRate);
+        this.quiet = 0;
+      } else this.quiet++;
     }
-    while (this.rises.length && this.rises[0] < start - KEEP) this.rises.shift();
+    while (this.onsets.length && this.onsets[0] < start - KEEP) this.onsets.shift();
     this.asks = this.asks.filter((ask) => {
-      const at = this.rises.find((t) => t >= ask.from);
+      const at = this.onsets.find((t) => t >= ask.from - 0.5 / sampleRate);
       if (at !== undefined) this.port.postMessage({ id: ask.id, at });
       else if (start > ask.from + WAIT) this.port.postMessage({ id: ask.id, at: null });
       else return true;
@@ -573,8 +570,29 @@ const TAP_SOUND = `(async () => {
   const url = URL.createObjectURL(new Blob([${JSON.stringify(TAP_PROCESSOR)}], { type: 'text/javascript' }));
   await context.audioWorklet.addModule(url);
   const tap = new AudioWorkletNode(context, 'pv-sound-tap', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
-  stage.connect(tap);
   tap.connect(context.destination);
+  // The copy of the output stage that the markers go through.
+  const copy = stage instanceof DynamicsCompressorNode
+    ? new DynamicsCompressorNode(context, { threshold: stage.threshold.value, knee: stage.knee.value, ratio: stage.ratio.value, attack: stage.attack.value, release: stage.release.value })
+    : stage instanceof WaveShaperNode
+      ? new WaveShaperNode(context, { curve: stage.curve, oversample: stage.oversample })
+      : new GainNode(context);
+  copy.connect(tap);
+  // A 2 ms marker at half scale, started with every note.
+  const marker = new AudioBuffer({ length: Math.round(context.sampleRate / 500), sampleRate: context.sampleRate });
+  marker.getChannelData(0).fill(0.5);
+  const createSource = context.createBufferSource;
+  context.createBufferSource = function () {
+    const source = createSource.call(context);
+    const start = source.start;
+    source.start = function (when, offset) {
+      start.call(source, when, offset);
+      const mark = new AudioBufferSourceNode(context, { buffer: marker });
+      mark.connect(copy);
+      mark.start(when);
+    };
+    return source;
+  };
   const presses = [];
   let pending = 0;
   listen.call(tap.port, 'message', ({ data }) => {
