@@ -469,18 +469,20 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
 
 // Press to sound: from each pointerdown to the first sample of its note leaving the audio graph.
 // Two shares, each on its own clock: the page's, from the pointerdown's timestamp to the
-// soprano's note-on it set off (as touch.to-note); then the audio clock's, from the clock reading
-// at the press to the first sample of the note after the output stage. The game's notes overlap,
-// so a note's first sample cannot be told apart in the mix: each note the player starts also
-// starts a short marker at the same time, through a copy of the player's output stage (same kind,
-// same settings, so the same delay), into a tap (outputting silence) that notes the audio clock
-// of the first non-silent sample after silence. The audio clock counts the graph's own delay (a
-// limiter's look-ahead, a note started on a clock already past) and not the device's buffers,
-// baseLatency and outputLatency, printed beside it: the device's share, which the page cannot
-// change (in headless Chromium, a fake device's).
+// soprano's note-on it set off (as touch.to-note); then the audio clock's, from the first frame
+// that the note could take (the audio clock at its note-on, or the next frame to render once the
+// note-on reaches the audio thread, whichever is later) to its first sample after the output
+// stage. The game's notes overlap, so a note's first sample cannot be told apart in the mix: each
+// note the player starts also starts a short marker at the same time, through a copy of the
+// player's output stage (same kind, same settings, so the same delay), into a tap (outputting
+// silence) that notes the audio clock of the first non-silent sample after silence. The audio
+// clock counts the graph's own delay (a limiter's look-ahead, a note that misses the frames it
+// could take) and not the device's buffers (the wait for its next render callback, baseLatency
+// and outputLatency, printed beside it): the device's share, which the page cannot change (in
+// headless Chromium, a fake device's).
 
 interface SoundTap {
-  /** Per pointerdown: its timestamp, the audio clock then, and the clock of the first marker from there (null: none). */
+  /** Per pointerdown: its timestamp, the first frame its note could take and the clock of its first sample (null: none). */
   presses: { down: number; from: number; at: number | null }[];
   base: number;
   output: number;
@@ -536,7 +538,8 @@ class SoundTap extends AudioWorkletProcessor {
     this.quiet = SILENCE;
     this.onsets = [];
     this.asks = [];
-    this.port.onmessage = ({ data }) => this.asks.push(data);
+    // Between render callbacks the clock is the next frame to render: the first a note started now can take.
+    this.port.onmessage = ({ data }) => this.asks.push({ id: data.id, from: data.from, first: Math.max(data.from, currentTime) });
   }
   process(inputs) {
     const samples = inputs[0] && inputs[0][0];
@@ -550,7 +553,7 @@ class SoundTap extends AudioWorkletProcessor {
     while (this.onsets.length && this.onsets[0] < start - KEEP) this.onsets.shift();
     this.asks = this.asks.filter((ask) => {
       const at = this.onsets.find((t) => t >= ask.from - 0.5 / sampleRate);
-      if (at !== undefined) this.port.postMessage({ id: ask.id, at });
+      if (at !== undefined) this.port.postMessage({ id: ask.id, from: Math.min(ask.first, at), at });
       else if (start > ask.from + WAIT) this.port.postMessage({ id: ask.id, at: null });
       else return true;
       return false;
@@ -581,6 +584,9 @@ const TAP_SOUND = `(async () => {
   // A 2 ms marker at half scale, started with every note.
   const marker = new AudioBuffer({ length: Math.round(context.sampleRate / 500), sampleRate: context.sampleRate });
   marker.getChannelData(0).fill(0.5);
+  const presses = [];
+  let pending = 0;
+  let asking = null;
   const createSource = context.createBufferSource;
   context.createBufferSource = function () {
     const source = createSource.call(context);
@@ -590,21 +596,24 @@ const TAP_SOUND = `(async () => {
       const mark = new AudioBufferSourceNode(context, { buffer: marker });
       mark.connect(copy);
       mark.start(when);
+      // The press's first note asks the tap for its first sample.
+      if (asking !== null) {
+        pending++;
+        tap.port.postMessage({ id: asking, from: context.currentTime });
+        asking = null;
+      }
     };
     return source;
   };
-  const presses = [];
-  let pending = 0;
   listen.call(tap.port, 'message', ({ data }) => {
     presses[data.id].at = data.at;
+    if (data.at !== null) presses[data.id].from = data.from;
     pending--;
   });
   tap.port.start();
   listen.call(window, 'pointerdown', (e) => {
-    const from = context.currentTime;
-    presses.push({ down: e.timeStamp, from, at: null });
-    pending++;
-    tap.port.postMessage({ id: presses.length - 1, from });
+    presses.push({ down: e.timeStamp, from: 0, at: null });
+    asking = presses.length - 1;
   }, { capture: true, passive: true });
   window.__pvSound = {
     pending: () => pending,
