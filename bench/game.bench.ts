@@ -75,6 +75,7 @@ async function densestRun(app: App, entry: HymnEntry): Promise<Figure[]> {
     { name: 'frame.long-tasks', unit: 'count', median: paused.longTasks, p99: null },
     figure('touch.to-note', 'ms', plain.latencies),
     figure('touch.to-note.traced', 'ms', traced.latencies),
+    ...soundFigures(plain.sound!),
   ];
 }
 
@@ -83,6 +84,7 @@ async function densestPlay(app: App, entry: HymnEntry, trace: 'none' | 'pauses' 
   const page = await openGame(app, entry);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(RECORD_PRESSES);
+  if (trace === 'none') await page.evaluate(TAP_SOUND);
   await page.evaluate(() => {
     (window as any).__pv.player.clear();
     (window as any).__pv.player.start();
@@ -94,6 +96,7 @@ async function densestPlay(app: App, entry: HymnEntry, trace: 'none' | 'pauses' 
   const events = trace !== 'none' ? await stopTrace(app) : [];
   const late = lateFrames(frames);
   const latencies = await pressToNote(page);
+  const sound = trace !== 'none' ? null : await readSound(page);
   if (played.over) throw new Error('the autoplayer missed a tile: the figures would not cover a whole run');
   if (late.intervals < (played.ms / FRAME_BUDGET_MS) / 2) throw new Error(`only ${late.intervals} animation frames in the run: frames were not recorded`);
   await page.context().close();
@@ -101,7 +104,7 @@ async function densestPlay(app: App, entry: HymnEntry, trace: 'none' | 'pauses' 
   const costs = trace === 'full' ? frameCosts(events).between(from, Infinity) : null;
   const pauses = trace === 'pauses' ? mainThreadPauses(events, from) : null;
   const longTasks = trace === 'pauses' ? mainThreadPauses(events, from, LONG_TASK_MS).over : 0;
-  return { ms: played.ms, tiles: played.tiles, late, latencies, costs, pauses, longTasks, from };
+  return { ms: played.ms, tiles: played.tiles, late, latencies, costs, pauses, longTasks, from, sound };
 }
 
 /** Per-verse figures: a short hymn played through its verses, each laid out anew and faster. */
@@ -452,5 +455,159 @@ function frameCosts(events: TraceEvent[]): { between(from: number, to: number): 
     },
   };
 }
+
+// Press to sound: from each pointerdown to the first sample of its note leaving the audio graph.
+// Two shares, each on its own clock: the page's, from the pointerdown's timestamp to the
+// soprano's note-on it set off (as touch.to-note); then the audio clock's, from the first frame
+// that the note could take (the audio clock at its note-on, or the next frame to render once the
+// note-on reaches the audio thread, whichever is later) to its first sample after the output
+// stage. The game's notes overlap, so a note's first sample cannot be told apart in the mix: each
+// note the player starts also starts a short marker at the same time, through a copy of the
+// player's output stage (same kind, same settings, so the same delay), into a tap (outputting
+// silence) that notes the audio clock of the first non-silent sample after silence. The audio
+// clock counts the graph's own delay (a limiter's look-ahead, a note that misses the frames it
+// could take) and not the device's buffers (the wait for its next render callback, baseLatency
+// and outputLatency, printed beside it): the device's share, which the page cannot change (in
+// headless Chromium, a fake device's).
+
+interface SoundTap {
+  /** Per pointerdown: its timestamp, the first frame its note could take and the clock of its first sample (null: none). */
+  presses: { down: number; from: number; at: number | null }[];
+  base: number;
+  output: number;
+  rate: number;
+}
+
+function soundFigures(sound: SoundTap & { latencies: number[] }): Figure[] {
+  process.stdout.write(
+    `game: press to sound: ${sound.latencies.length} of ${sound.presses.length} presses heard (the start button sounds nothing); ` +
+      `output at ${sound.rate} Hz, baseLatency ${(sound.base * 1000).toFixed(2)} ms, outputLatency ${(sound.output * 1000).toFixed(2)} ms; ` +
+      `slowest ${[...sound.latencies].sort((a, b) => b - a).slice(0, 5).map((ms) => ms.toFixed(1)).join(', ')} ms\n`,
+  );
+  return [
+    figure('touch.to-sound', 'ms', sound.latencies),
+    { name: 'audio.base-latency', unit: 'ms', median: round(sound.base * 1000), p99: null },
+    { name: 'audio.output-latency', unit: 'ms', median: round(sound.output * 1000), p99: null },
+  ];
+}
+
+async function readSound(page: Page): Promise<SoundTap & { latencies: number[] }> {
+  // The last presses' answers come an audio callback or so after the run.
+  await page.waitForFunction(() => (window as any).__pvSound.pending() === 0, undefined, { timeout: 5000, polling: 50 }).catch(() => undefined);
+  const { sound, notes } = await page.evaluate(() => {
+    const w = window as any;
+    return {
+      sound: w.__pvSound.read() as SoundTap,
+      notes: (w.__pv.player.events() as { type: string; channel: number; time: number }[])
+        .filter((e) => e.type === 'noteOn' && e.channel === 0)
+        .map((e) => e.time),
+    };
+  });
+  const latencies: number[] = [];
+  let n = 0;
+  sound.presses.forEach(({ down, from, at }, i) => {
+    const nextDown = sound.presses[i + 1]?.down ?? Infinity;
+    while (n < notes.length && notes[n] < down) n++;
+    if (n < notes.length && notes[n] < nextDown) {
+      if (at !== null) latencies.push(notes[n] - down + (at - from) * 1000);
+      n++;
+    }
+  });
+  if (latencies.length === 0) throw new Error('the tap heard no note: touch.to-sound would be empty');
+  return { ...sound, latencies };
+}
+
+// The tap's processor, on the audio thread: the clock of each first sample over a floor after
+// at least 64 samples of silence.
+const TAP_PROCESSOR = `
+const FLOOR = 1e-4, SILENCE = 64, WAIT = 0.25, KEEP = 1;
+class SoundTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.quiet = SILENCE;
+    this.onsets = [];
+    this.asks = [];
+    // Between render callbacks the clock is the next frame to render: the first a note started now can take.
+    this.port.onmessage = ({ data }) => this.asks.push({ id: data.id, from: data.from, first: Math.max(data.from, currentTime) });
+  }
+  process(inputs) {
+    const samples = inputs[0] && inputs[0][0];
+    const start = currentTime;
+    for (let i = 0; i < 128; i++) {
+      if (samples && Math.abs(samples[i]) > FLOOR) {
+        if (this.quiet >= SILENCE) this.onsets.push(start + i / sampleRate);
+        this.quiet = 0;
+      } else this.quiet++;
+    }
+    while (this.onsets.length && this.onsets[0] < start - KEEP) this.onsets.shift();
+    this.asks = this.asks.filter((ask) => {
+      const at = this.onsets.find((t) => t >= ask.from - 0.5 / sampleRate);
+      if (at !== undefined) this.port.postMessage({ id: ask.id, from: Math.min(ask.first, at), at });
+      else if (start > ask.from + WAIT) this.port.postMessage({ id: ask.id, at: null });
+      else return true;
+      return false;
+    });
+    return true;
+  }
+}
+registerProcessor('pv-sound-tap', SoundTap);
+`;
+
+const TAP_SOUND = `(async () => {
+  ${UNWRAPPED}
+  const listen = unwrapped(EventTarget.prototype, 'addEventListener');
+  const output = window.__pv.player.output();
+  if (!output) throw new Error('the player has made no audio output');
+  const { context, stage } = output;
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(TAP_PROCESSOR)}], { type: 'text/javascript' }));
+  await context.audioWorklet.addModule(url);
+  const tap = new AudioWorkletNode(context, 'pv-sound-tap', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+  tap.connect(context.destination);
+  // The copy of the output stage that the markers go through.
+  const copy = stage instanceof DynamicsCompressorNode
+    ? new DynamicsCompressorNode(context, { threshold: stage.threshold.value, knee: stage.knee.value, ratio: stage.ratio.value, attack: stage.attack.value, release: stage.release.value })
+    : stage instanceof WaveShaperNode
+      ? new WaveShaperNode(context, { curve: stage.curve, oversample: stage.oversample })
+      : new GainNode(context);
+  copy.connect(tap);
+  // A 2 ms marker at half scale, started with every note.
+  const marker = new AudioBuffer({ length: Math.round(context.sampleRate / 500), sampleRate: context.sampleRate });
+  marker.getChannelData(0).fill(0.5);
+  const presses = [];
+  let pending = 0;
+  let asking = null;
+  const createSource = context.createBufferSource;
+  context.createBufferSource = function () {
+    const source = createSource.call(context);
+    const start = source.start;
+    source.start = function (when, offset) {
+      start.call(source, when, offset);
+      const mark = new AudioBufferSourceNode(context, { buffer: marker });
+      mark.connect(copy);
+      mark.start(when);
+      // The press's first note asks the tap for its first sample.
+      if (asking !== null) {
+        pending++;
+        tap.port.postMessage({ id: asking, from: context.currentTime });
+        asking = null;
+      }
+    };
+    return source;
+  };
+  listen.call(tap.port, 'message', ({ data }) => {
+    presses[data.id].at = data.at;
+    if (data.at !== null) presses[data.id].from = data.from;
+    pending--;
+  });
+  tap.port.start();
+  listen.call(window, 'pointerdown', (e) => {
+    presses.push({ down: e.timeStamp, from: 0, at: null });
+    asking = presses.length - 1;
+  }, { capture: true, passive: true });
+  window.__pvSound = {
+    pending: () => pending,
+    read: () => ({ presses, base: context.baseLatency || 0, output: context.outputLatency || 0, rate: context.sampleRate }),
+  };
+})()`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -32,7 +32,7 @@ function card(page: Page, number: number) {
 }
 
 async function starIcons(page: Page, number: number): Promise<string[]> {
-  return card(page, number).locator('[data-test=stars] [name]').evaluateAll((icons) => icons.map((i) => i.getAttribute('name')));
+  return card(page, number).locator('[data-test=stars] [name]').evaluateAll((icons) => icons.map((i) => i.getAttribute('name') ?? ''));
 }
 
 async function alertTitle(page: Page): Promise<string> {

@@ -1,7 +1,8 @@
 // The player's output level, rendered offline in Chromium: the player's own code (compiled from
-// its sources, no app around it) plays the packaged piano on an OfflineAudioContext at the app's
-// output rate, and the rendered samples must stay under full scale for the loudest chords that the
-// hymn database holds, struck once and struck again and again at the pace of a fast verse.
+// its sources, no app around it) plays the packaged piano on an OfflineAudioContext at a phone's
+// output rate. The rendered samples must stay under -1 dBFS for the loudest chords that the hymn
+// database holds, struck once and again and again at the pace of a fast verse, and for the loudest
+// verse; the output stage must neither delay the sound nor squeeze a verse's dynamics.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -27,16 +28,24 @@ const LOUDEST = 12;
 /** A fast verse: a single tile every 150 ms. */
 const FAST_TAP_SECONDS = 0.15;
 const FAST_TAPS = 12;
+/** A tile unit passes in 0.3 s at the opening speed (200 px at 11 px a frame, 60 frames a second). */
+const TILE_SECONDS = 0.3;
+/** A phone's own output rate. */
+const OUTPUT_RATE = 48000;
+/** -1 dBFS. */
+const CEILING = 10 ** (-1 / 20);
 
 let browser: Browser;
 let page: Page;
 let db: Database;
 let chords: NoteEntry[];
+/** Every hymn's verse. */
+let verses: NoteEntry[][];
 let pianoNotes: Record<string, string>;
 
 before(async () => {
   db = await openHymnDb();
-  chords = distinctChords(db);
+  ({ chords, verses } = hymnChords(db));
   const font = parseSoundFont(readFileSync(new URL('src/assets/soundfont/acoustic_grand_piano-mp3.js', ROOT), 'utf8'));
   assert.ok(font.ok, 'the packaged piano reads');
   pianoNotes = Object.fromEntries(font.notes);
@@ -60,9 +69,10 @@ after(async () => {
   db?.close();
 });
 
-/** Every distinct tile of every hymn, all four voices sounding, as the game builds them. */
-function distinctChords(db: Database): NoteEntry[] {
+/** Every distinct tile of every hymn, all four voices sounding, and each hymn's verse, as the game builds them. */
+function hymnChords(db: Database): { chords: NoteEntry[]; verses: NoteEntry[][] } {
   const seen = new Map<string, NoteEntry>();
+  const verses: NoteEntry[][] = [];
   const hymns = db.exec('SELECT _id, _time_final FROM hymns')[0].values as [number, number | null][];
   const statement = db.prepare(NOTES_QUERY);
   for (const [id, timeFinal] of hymns) {
@@ -74,13 +84,14 @@ function distinctChords(db: Database): NoteEntry[] {
     }
     statement.reset();
     const chart = buildChart(rows, timeFinal);
+    if (chart.notes.length) verses.push(chart.notes);
     for (const entry of [...chart.notes, ...chart.finalNotes]) {
       const key = [entry.soprano, entry.velocity, entry.contralto, entry.contraltoVelocity, entry.tenor, entry.tenorVelocity, entry.bass, entry.bassVelocity].join();
       seen.set(key, { ...entry, noteOff: 0.3 });
     }
   }
   statement.free();
-  return [...seen.values()];
+  return { chords: [...seen.values()], verses };
 }
 
 /** The peak of each key's recording, decoded by the browser. */
@@ -100,39 +111,98 @@ function keyPeaks(): Promise<Record<number, number>> {
   }, { notes: pianoNotes, rate: FONT_SAMPLE_RATE });
 }
 
+/** What a render gives: the output's peak, its samples over full scale and what the output stage did to its input. */
+interface Rendered {
+  peak: number;
+  over: number;
+  /** Per tile: samples from the input's onset to the output's (positive: the output is later). */
+  lags: number[];
+  /** Per span: the median gain reduction over its 10 ms blocks, dB. */
+  reductions: number[];
+  /** Levels (dB) of the given spans of the input and of the output. */
+  inputLevels: number[];
+  outputLevels: number[];
+}
+
 /**
  * Plays the tiles through the player at full master volume, each at its time on the audio clock,
- * and returns the rendered output's peak.
+ * twice: once as the app's graph is, once with its output stage passed through (a unity gain in
+ * place of it), which is that stage's input.
  */
-function renderPeak(tiles: { at: number; entry: NoteEntry }[]): Promise<number> {
+function render(tiles: { at: number; entry: NoteEntry; all: boolean }[], spans: [number, number][] = []): Promise<Rendered> {
   return page.evaluate(
-    async ({ notes, tiles, voicing, piano, rate }) => {
+    async ({ notes, tiles, voicing, piano, rate, spans }) => {
       const { SoundFontPlayer } = await import('/src/app/platform/soundfont-player');
       const { soundEntry, notesToDecode } = await import('/src/app/game/sound');
-      const seconds = Math.max(...tiles.map((tile) => tile.at + tile.entry.noteOff)) + 1;
-      const context = new OfflineAudioContext({ numberOfChannels: 2, length: Math.ceil(rate * seconds), sampleRate: rate });
-      const player = new SoundFontPlayer(() => context as never, null);
-      player.registerFont(piano, new Map(Object.entries(notes)));
-      await new Promise<void>((resolve, reject) => player.load({ key: piano, onsuccess: resolve, onerror: reject }));
-      player.setVolume(0, 127);
-      const entries = tiles.map((tile) => tile.entry);
-      await player.prepareNotes(tiles, notesToDecode(entries, voicing, [piano, piano, piano, piano]));
-      for (const tile of tiles) {
-        // An offline context's clock stands still until it renders: each tile reads its own time.
-        const atTile = { clock: () => tile.at, noteOn: player.noteOn.bind(player), noteOff: player.noteOff.bind(player) };
-        soundEntry(atTile, tile.entry, voicing, true);
-      }
-      const rendered = await context.startRendering();
-      let peak = 0;
-      for (let c = 0; c < rendered.numberOfChannels; c++) for (const s of rendered.getChannelData(c)) peak = Math.max(peak, Math.abs(s));
-      return peak;
+      const m = await import('/e2e/sound-measures');
+      // A soft note alone first, far under any limit: the stage's gain on quiet sound.
+      const lead = 2;
+      const seconds = lead + Math.max(...tiles.map((tile) => tile.at + tile.entry.noteOff)) + 1;
+      const once = async (passThrough: boolean): Promise<Float32Array> => {
+        const context = new OfflineAudioContext({ numberOfChannels: 2, length: Math.ceil(rate * seconds), sampleRate: rate });
+        const unity = () => {
+          const param = () => ({ value: 0 });
+          const gain = context.createGain();
+          return Object.assign(gain, { threshold: param(), knee: param(), ratio: param(), attack: param(), release: param(), curve: null, oversample: 'none' });
+        };
+        const graph = passThrough
+          ? new Proxy(context, {
+              get(target, name) {
+                if (name === 'createDynamicsCompressor' || name === 'createWaveShaper') return unity;
+                const value = Reflect.get(target, name);
+                return typeof value === 'function' ? value.bind(target) : value;
+              },
+            })
+          : context;
+        const player = new SoundFontPlayer(() => graph as never, null);
+        player.registerFont(piano, new Map(Object.entries(notes)));
+        await new Promise<void>((resolve, reject) => player.load({ key: piano, onsuccess: resolve, onerror: reject }));
+        player.setVolume(0, 127);
+        const needs = notesToDecode(tiles.map((tile) => tile.entry), voicing, [piano, piano, piano, piano]);
+        needs.get(piano)!.add(60);
+        await player.prepareNotes(tiles, needs);
+        player.noteOn(0, 60, 24, 0, 0);
+        player.noteOff(0, 60, 1, 0);
+        for (const tile of tiles) {
+          // An offline context's clock stands still until it renders: each tile reads its own time.
+          const atTile = { clock: () => lead + tile.at, noteOn: player.noteOn.bind(player), noteOff: player.noteOff.bind(player) };
+          soundEntry(atTile, tile.entry, voicing, tile.all);
+        }
+        return (await context.startRendering()).getChannelData(0);
+      };
+      const output = await once(false);
+      const input = await once(true);
+      // Each tile's delay, over the 50 ms from its input's onset, up to 20 ms either way.
+      const lags = tiles.map((tile) => {
+        const from = m.onsetFrom(input, Math.round((lead + tile.at) * rate), 0.001);
+        return m.lagAt(input, output, from, Math.round(rate / 20), Math.round(rate / 50));
+      });
+      const block = Math.round(rate / 100);
+      const level = (samples: Float32Array) => spans.map(([a, b]) => m.levelDb(samples, Math.round((lead + a) * rate), Math.round((lead + b) * rate)));
+      const quiet = m.onsetFrom(input, 0, 0.001);
+      const reference = m.gainDb(input, output, quiet, quiet + rate / 2, m.lagAt(input, output, quiet, Math.round(rate / 20), Math.round(rate / 50)));
+      const reductions = spans.map(([a, b]) => {
+        const [from, to] = [Math.round((lead + a) * rate), Math.round((lead + b) * rate)];
+        return m.median(m.blockReductions(input.subarray(from, to), output.subarray(from, to + rate), block, Math.max(0, lags[0]), 0.001, reference));
+      });
+      return {
+        peak: m.peakOf(output),
+        over: m.overFullScale(output),
+        lags,
+        reductions,
+        inputLevels: level(input),
+        outputLevels: level(output),
+      };
     },
-    { notes: pianoNotes, tiles, voicing: VOICING, piano: PIANO, rate: FONT_SAMPLE_RATE },
+    { notes: pianoNotes, tiles, voicing: VOICING, piano: PIANO, rate: OUTPUT_RATE, spans },
   );
 }
 
+const dBFS = (value: number) => 20 * Math.log10(value);
+
 describe('the output level with four voices', () => {
   let loudest: NoteEntry[];
+  let loudestVerse: NoteEntry[];
 
   before(async () => {
     const peaks = await keyPeaks();
@@ -141,18 +211,47 @@ describe('the output level with four voices', () => {
       [[e.soprano, e.velocity], [e.contralto, e.contraltoVelocity], [e.tenor, e.tenorVelocity], [e.bass, e.bassVelocity]]
         .reduce((sum, [note, velocity]) => sum + (note === null ? 0 : (peaks[note] ?? 0) * (velocity ?? 0)), 0);
     loudest = chords.sort((a, b) => bound(b) - bound(a)).slice(0, LOUDEST);
+    const mean = (verse: NoteEntry[]) => verse.reduce((sum, e) => sum + bound(e), 0) / verse.length;
+    loudestVerse = verses.reduce((a, b) => (mean(b) > mean(a) ? b : a));
   });
 
-  it('stays under full scale for each of the loudest chords, struck once', async () => {
+  it('stays under -1 dBFS for each of the loudest chords, struck once, with no delay', async () => {
     // One chord every 2 s: each has died away before the next.
-    const peak = await renderPeak(loudest.map((entry, i) => ({ at: 2 * i, entry })));
-    assert.ok(peak < 1, `the loudest chords peak at ${peak.toFixed(3)}`);
+    const out = await render(loudest.map((entry, i) => ({ at: 2 * i, entry, all: true })));
+    assert.ok(out.peak <= CEILING && out.over === 0, `the loudest chords peak at ${dBFS(out.peak).toFixed(2)} dBFS, ${out.over} samples over full scale`);
+    assert.ok(out.lags.every((lag) => lag <= 0), `the output starts later than its input by ${out.lags.join(', ')} samples at ${OUTPUT_RATE} Hz`);
   });
 
-  it('stays under full scale for the loudest chord struck at the pace of a fast verse', async () => {
+  it('stays under -1 dBFS for the loudest chord struck at the pace of a fast verse', async () => {
     for (const entry of loudest.slice(0, 3)) {
-      const peak = await renderPeak(Array.from({ length: FAST_TAPS }, (_, i) => ({ at: i * FAST_TAP_SECONDS, entry })));
-      assert.ok(peak < 1, `chord ${JSON.stringify(entry)} struck every ${FAST_TAP_SECONDS} s peaks at ${peak.toFixed(3)}`);
+      const out = await render(Array.from({ length: FAST_TAPS }, (_, i) => ({ at: i * FAST_TAP_SECONDS, entry, all: true })));
+      assert.ok(out.peak < 1, `chord ${JSON.stringify(entry)} struck every ${FAST_TAP_SECONDS} s peaks at ${out.peak.toFixed(3)}`);
+      assert.ok(out.peak <= CEILING && out.over === 0, `chord struck every ${FAST_TAP_SECONDS} s peaks at ${dBFS(out.peak).toFixed(2)} dBFS, ${out.over} samples over full scale`);
     }
+  });
+
+  it('keeps the dynamics of the loudest verse, two voices then four, under -1 dBFS', async () => {
+    // Verse 1 sounds two voices, verse 2 all four, one tile after another at the game's opening pace.
+    const tiles: { at: number; entry: NoteEntry; all: boolean }[] = [];
+    let at = 0;
+    const spans: [number, number][] = [];
+    for (const all of [false, true]) {
+      const from = at;
+      for (const entry of loudestVerse) {
+        tiles.push({ at, entry, all });
+        at += Math.max(1, entry.tiles) * TILE_SECONDS;
+      }
+      spans.push([from, at]);
+    }
+    const out = await render(tiles, spans);
+    const [in1, in2] = out.inputLevels;
+    const [out1, out2] = out.outputLevels;
+    const report =
+      `peak ${dBFS(out.peak).toFixed(2)} dBFS, ${out.over} samples over full scale, median gain reduction ${out.reductions.map((r) => r.toFixed(2)).join(' and ')} dB (verses 1 and 2), ` +
+      `verse 2 over verse 1: ${(out2 - out1).toFixed(2)} dB out, ${(in2 - in1).toFixed(2)} dB in, output lag ${out.lags[0]} samples`;
+    assert.ok(out.peak <= CEILING && out.over === 0, report);
+    assert.ok(out.reductions[1] <= 1, report);
+    assert.ok(Math.abs(out2 - out1 - (in2 - in1)) <= 0.5, report);
+    assert.ok(out.lags[0] <= 0, report);
   });
 });

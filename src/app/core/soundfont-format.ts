@@ -26,7 +26,7 @@ export type SoundFontParse =
 export const FIRST_NOTE = 21; // A0
 export const LAST_NOTE = 108; // C8
 export const DATA_PREFIX = 'data:audio/mpeg;base64,';
-/** The rate of every font's recordings (Hz): the player's output runs at it, so notes decode without resampling. */
+/** The rate of every font's recordings (Hz): the player decodes notes at it, without resampling, whatever the output's rate. */
 export const FONT_SAMPLE_RATE = 22050;
 const REGISTRATION = 'MIDI.Soundfont.';
 

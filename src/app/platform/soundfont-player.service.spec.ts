@@ -5,14 +5,19 @@ import {
   STEAL_SPARE,
   SoundFontPlayer,
   VOICE_LIMIT,
+  CURVE_KNEE,
+  OUTPUT_CEILING,
+  createFontDecoder,
   createWebAudioContext,
   noteLevel,
+  softClipCurve,
   type AudioBufferLike,
   type AudioContextLike,
   type AudioNodeLike,
   type AudioParamLike,
   type BufferSourceLike,
   type GainNodeLike,
+  type WaveShaperLike,
 } from './soundfont-player.service';
 import { DATA_PREFIX, FONT_SAMPLE_RATE, noteName, type SoundFontNotes } from '../core/soundfont-format';
 
@@ -81,14 +86,11 @@ class FakeContext implements AudioContextLike {
     this.sources.push(source);
     return source;
   }
-  createDynamicsCompressor() {
-    return Object.assign(new FakeNode(), {
-      threshold: new FakeParam(),
-      knee: new FakeParam(),
-      ratio: new FakeParam(),
-      attack: new FakeParam(),
-      release: new FakeParam(),
-    });
+  readonly shapers: (FakeNode & WaveShaperLike)[] = [];
+  createWaveShaper(): FakeNode & WaveShaperLike {
+    const shaper = Object.assign(new FakeNode(), { curve: null, oversample: 'none' as OverSampleType });
+    this.shapers.push(shaper);
+    return shaper;
   }
   // "quiet:" names a recording whose first 50 of its 1000 samples a second are silent.
   decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
@@ -114,7 +116,7 @@ const VIOLIN = notes({ C4: 'violin-C4' });
 
 function setUp() {
   const context = new FakeContext();
-  const player = new SoundFontPlayer(() => context, null);
+  const player = new SoundFontPlayer(() => context, null, undefined, () => null);
   const load = (key: string) =>
     new Promise<'success' | 'error'>((resolve) => {
       player.load({ key, onsuccess: () => resolve('success'), onerror: () => resolve('error') });
@@ -591,22 +593,91 @@ describe('SoundFontPlayer recorder', () => {
   });
 });
 
-describe('createWebAudioContext', () => {
+describe('the output and decoding rates', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    { engine: 'takes the fonts\' rate', refuses: false, rates: [FONT_SAMPLE_RATE] },
-    { engine: 'refuses that rate', refuses: true, rates: [FONT_SAMPLE_RATE, undefined] },
-  ])('asks for the fonts\' rate and gets an output also when the engine $engine', ({ refuses, rates }) => {
-    const asked: (number | undefined)[] = [];
-    class Context {
-      constructor(options: AudioContextOptions) {
-        asked.push(options.sampleRate);
-        if (refuses && options.sampleRate !== undefined) throw new DOMException('rate not supported', 'NotSupportedError');
-      }
-    }
+  // An engine whose contexts note what they were asked for, refusing the rates in `refused`.
+  function engine(refused: number[]) {
+    const asked: { kind: string; options: unknown[] }[] = [];
+    const make = (kind: string, rateOf: (options: unknown[]) => number | undefined) =>
+      class {
+        readonly sampleRate: number | undefined;
+        constructor(...options: unknown[]) {
+          asked.push({ kind, options });
+          this.sampleRate = rateOf(options);
+          if (this.sampleRate !== undefined && refused.includes(this.sampleRate)) throw new DOMException('rate not supported', 'NotSupportedError');
+        }
+      };
+    return {
+      asked,
+      Context: make('output', (options) => (options[0] as AudioContextOptions).sampleRate),
+      Offline: make('decoder', (options) => options[2] as number),
+    };
+  }
+
+  it('runs the output at the device\'s own rate with the interactive latency', () => {
+    const { asked, Context } = engine([]);
     vi.stubGlobal('AudioContext', Context);
     expect(createWebAudioContext()).toBeInstanceOf(Context);
-    expect(asked).toEqual(rates);
+    expect(asked).toEqual([{ kind: 'output', options: [{ latencyHint: 'interactive' }] }]);
+  });
+
+  it.each([
+    { engine: 'takes the fonts\' rate', refused: [], globals: ['OfflineAudioContext'], decoder: FONT_SAMPLE_RATE },
+    { engine: 'names its offline context the older way', refused: [], globals: ['webkitOfflineAudioContext'], decoder: FONT_SAMPLE_RATE },
+    { engine: 'refuses the fonts\' rate', refused: [FONT_SAMPLE_RATE], globals: ['OfflineAudioContext'], decoder: null },
+    { engine: 'has no offline context', refused: [], globals: [], decoder: null },
+  ])('decodes at the fonts\' rate when the engine $engine, else on the output', ({ refused, globals, decoder }) => {
+    const { Offline } = engine(refused);
+    vi.stubGlobal('OfflineAudioContext', undefined);
+    vi.stubGlobal('webkitOfflineAudioContext', undefined);
+    for (const name of globals) vi.stubGlobal(name, Offline);
+    expect((createFontDecoder() as { sampleRate?: number } | null)?.sampleRate ?? null).toBe(decoder);
+  });
+
+  it.each([
+    { decoder: 'a decoder of its own', own: true },
+    { decoder: 'no decoder of its own', own: false },
+  ])('decodes every note of a font on $decoder, and plays it on the output', async ({ own }) => {
+    const output = new FakeContext();
+    const decoder = new FakeContext();
+    const player = new SoundFontPlayer(() => output, null, undefined, () => (own ? decoder : null));
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await new Promise<void>((resolve, reject) => player.load({ key: 'acoustic_grand_piano', onsuccess: resolve, onerror: reject }));
+    await player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 61, 108]]]);
+    player.noteOn(0, 60, 100, 0);
+    expect([output.decodes, decoder.decodes]).toEqual(own ? [0, 4] : [4, 0]);
+    expect(output.sources).toHaveLength(1);
+    expect(decoder.sources).toHaveLength(0);
+  });
+});
+
+describe('SoundFontPlayer output stage', () => {
+  it('sends every voice through the master level and a wave-shaper curve without oversampling to the output', async () => {
+    const { context } = await withPiano();
+    const [shaper] = context.shapers;
+    expect(context.shapers).toHaveLength(1);
+    expect(shaper.outputs).toEqual([context.destination]);
+    expect(shaper.oversample).toBe('none');
+    const master = context.gains.find((gain) => gain.outputs[0] === shaper)!;
+    expect(context.gains.filter((gain) => gain !== master).every((gain) => gain.outputs[0] === master)).toBe(true);
+    expect(shaper.curve).toEqual(softClipCurve());
+  });
+
+  it('passes sound below the knee unchanged and bends the rest smoothly, never reaching the ceiling', () => {
+    const curve = softClipCurve();
+    const at = (i: number) => (2 * i) / (curve.length - 1) - 1;
+    const step = 2 / (curve.length - 1);
+    for (let i = 0; i < curve.length; i++) {
+      const x = at(i);
+      if (Math.abs(x) <= CURVE_KNEE) expect(curve[i]).toBeCloseTo(x, 6);
+      expect(Math.abs(curve[i])).toBeLessThan(OUTPUT_CEILING);
+      expect(curve[i]).toBeCloseTo(-curve[curve.length - 1 - i], 6);
+      if (i > 0) {
+        const slope = (curve[i] - curve[i - 1]) / step;
+        expect(slope).toBeGreaterThan(0);
+        expect(slope).toBeLessThanOrEqual(1 + 1e-3);
+      }
+    }
   });
 });

@@ -30,43 +30,57 @@ export interface BufferSourceLike extends AudioNodeLike {
   start(when: number, offset?: number): void;
   stop(when: number): void;
 }
-export interface CompressorLike extends AudioNodeLike {
-  readonly threshold: AudioParamLike;
-  readonly knee: AudioParamLike;
-  readonly ratio: AudioParamLike;
-  readonly attack: AudioParamLike;
-  readonly release: AudioParamLike;
+export interface WaveShaperLike extends AudioNodeLike {
+  curve: Float32Array<ArrayBuffer> | null;
+  oversample: OverSampleType;
 }
-export interface AudioContextLike {
-  readonly currentTime: number;
-  readonly state: string;
-  readonly destination: AudioNodeLike;
-  createGain(): GainNodeLike;
-  createBufferSource(): BufferSourceLike;
-  createDynamicsCompressor(): CompressorLike;
+/** What decodes the fonts' notes: the output itself, or a context of its own at the fonts' rate. */
+export interface AudioDecoderLike {
   decodeAudioData(
     data: ArrayBuffer,
     onsuccess?: (buffer: AudioBufferLike) => void,
     onerror?: (error: unknown) => void,
   ): Promise<AudioBufferLike> | void;
+}
+export interface AudioContextLike extends AudioDecoderLike {
+  readonly currentTime: number;
+  readonly state: string;
+  readonly destination: AudioNodeLike;
+  createGain(): GainNodeLike;
+  createBufferSource(): BufferSourceLike;
+  createWaveShaper(): WaveShaperLike;
   resume(): Promise<void>;
 }
 
-
 export type AudioContextFactory = () => AudioContextLike;
+/** A decoder at the fonts' rate, or null to decode on the output. */
+export type AudioDecoderFactory = () => AudioDecoderLike | null;
 type EventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
+/**
+ * The output at the device's own rate: a render quantum of 128 samples lasts 2.7 ms at 48 kHz
+ * against 5.8 ms at the fonts' 22.05 kHz, and the device's mixer need not resample.
+ */
 export function createWebAudioContext(): AudioContextLike {
-  const w = window as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+  const w = globalThis as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Context = w.AudioContext ?? w.webkitAudioContext;
   if (!Context) throw new Error('Web Audio is not available');
-  // At the fonts' own rate a note decodes without resampling, in half the time and memory of the
-  // device's 44.1 or 48 kHz; the browser resamples the one mixed output instead. An engine that
-  // refuses the rate gets its own.
+  return new Context({ latencyHint: 'interactive' }) as unknown as AudioContextLike;
+}
+
+/**
+ * A context that only decodes, at the fonts' own rate: notes decode without resampling, into
+ * buffers half the size of the device's 44.1 or 48 kHz, and play in the output at any rate. An
+ * engine that refuses the rate (or has no offline context) decodes on the output instead.
+ */
+export function createFontDecoder(): AudioDecoderLike | null {
+  const w = globalThis as unknown as { OfflineAudioContext?: typeof OfflineAudioContext; webkitOfflineAudioContext?: typeof OfflineAudioContext };
+  const Offline = w.OfflineAudioContext ?? w.webkitOfflineAudioContext;
+  if (!Offline) return null;
   try {
-    return new Context({ latencyHint: 'interactive', sampleRate: FONT_SAMPLE_RATE }) as unknown as AudioContextLike;
+    return new Offline(1, 1, FONT_SAMPLE_RATE) as unknown as AudioDecoderLike;
   } catch {
-    return new Context({ latencyHint: 'interactive' }) as unknown as AudioContextLike;
+    return null;
   }
 }
 
@@ -103,12 +117,16 @@ export const RELEASE_SECONDS = 0.25;
 export const STEAL_SECONDS = 0.015;
 /**
  * Gain staging of the output. Four voices of the piano's recordings at the hymns' velocities add
- * up to 1.74 of full scale: each note enters 2 dB down, and a hard-knee limiter with a fast attack
- * (the compressor looks ahead a few ms, so it acts before the peak) holds the sum near -1.5 dBFS.
- * A soft knee and a 3 ms attack let chord onsets through above full scale.
+ * up to 1.74 of full scale at most: each note enters at NOTE_HEADROOM, so that a four-voice verse
+ * stays on the straight part of the output curve and only the loudest chord onsets reach its bend.
+ * The curve is a static wave shaper: no look-ahead, no envelope, so it delays nothing and leaves
+ * a verse's dynamics alone, and it never goes above OUTPUT_CEILING (-1 dBFS).
  */
-export const NOTE_HEADROOM = 0.8;
-export const LIMITER = { threshold: -8, knee: 0, ratio: 20, attack: 0.001, release: 0.25 } as const;
+export const NOTE_HEADROOM = 0.55;
+export const OUTPUT_CEILING = 10 ** (-1 / 20);
+/** Where the curve leaves the straight line. */
+export const CURVE_KNEE = 0.6;
+const CURVE_POINTS = 4097; // odd: silence maps onto a point of its own
 /**
  * Decoded audio kept beyond the notes of the open game; least recently played notes go first.
  * The densest hymn pins 37 notes of about 0.26 MiB each (3 s at the fonts' rate).
@@ -168,6 +186,8 @@ const UNLOCK_EVENTS = ['pointerdown', 'touchstart', 'touchend', 'keydown', 'clic
 
 export class SoundFontPlayer {
   private context: AudioContextLike | null = null;
+  private decoder: AudioDecoderLike | null = null;
+  private stage: AudioNodeLike | null = null;
   private master: GainNodeLike | null = null;
   private masterLevel = 1;
   private readonly fonts = new Map<string, Font>();
@@ -234,6 +254,9 @@ export class SoundFontPlayer {
       for (let i = 1; i <= Math.min(this.decodes, DECODE_LOG); i++) if (this.decodeLog[(this.decodes - i) % DECODE_LOG] > time) count++;
       return count;
     },
+    /** The output and its last node before the destination, where a benchmark taps what leaves the graph. */
+    output: (): { context: AudioContextLike; stage: AudioNodeLike } | null =>
+      this.context && this.stage ? { context: this.context, stage: this.stage } : null,
     /** Bytes of decoded audio held for the font under `key`, or for every font without one. */
     decodedBytes: (key?: string): number => {
       let bytes = 0;
@@ -246,6 +269,7 @@ export class SoundFontPlayer {
     private readonly createContext: AudioContextFactory,
     private readonly unlockTarget: EventSource | null,
     private readonly outsideAngular: (work: () => void) => void = (work) => work(),
+    private readonly createDecoder: AudioDecoderFactory = createFontDecoder,
   ) {}
 
   /** Takes a parsed font under its key, in place of one registered before; load makes it playable. */
@@ -384,16 +408,14 @@ export class SoundFontPlayer {
   private prepareOutput(): void {
     if (this.context) return;
     const context = this.createContext();
-    const limiter = context.createDynamicsCompressor();
-    limiter.threshold.value = LIMITER.threshold;
-    limiter.knee.value = LIMITER.knee;
-    limiter.ratio.value = LIMITER.ratio;
-    limiter.attack.value = LIMITER.attack;
-    limiter.release.value = LIMITER.release;
-    limiter.connect(context.destination);
+    const shaper = context.createWaveShaper();
+    shaper.curve = softClipCurve();
+    shaper.oversample = 'none'; // oversampling would delay the output
+    shaper.connect(context.destination);
+    this.decoder = this.createDecoder() ?? context;
     const master = context.createGain();
     master.gain.value = this.masterLevel;
-    master.connect(limiter);
+    master.connect(shaper);
     for (const voice of this.voices) {
       voice.gain = context.createGain();
       voice.gain.gain.value = 0;
@@ -401,6 +423,7 @@ export class SoundFontPlayer {
     }
     this.context = context;
     this.master = master;
+    this.stage = shaper;
     // Phones keep the context suspended until a touch.
     if (context.state !== 'running' && this.unlockTarget) {
       const target = this.unlockTarget;
@@ -510,7 +533,7 @@ export class SoundFontPlayer {
   }
 
   private decodeData(data: string): Promise<AudioBufferLike> {
-    const context = this.context;
+    const context = this.decoder;
     if (!context) return Promise.reject(new Error('no audio output'));
     let bytes: Uint8Array<ArrayBuffer>;
     try {
@@ -633,6 +656,23 @@ export class SoundFontPlayer {
     const program = isIndex(channel, CHANNELS) ? this.programs[channel] : -1;
     this.events.push({ type, channel, note, velocity, delay, program, time: performance.now() });
   }
+}
+
+/**
+ * The output curve, from -1 to 1 in CURVE_POINTS steps: straight up to the knee, then bending
+ * smoothly (same slope at the knee) towards the ceiling, which it never reaches. Input beyond
+ * full scale takes the curve's ends.
+ */
+export function softClipCurve(knee = CURVE_KNEE, ceiling = OUTPUT_CEILING): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(CURVE_POINTS);
+  const room = ceiling - knee;
+  for (let i = 0; i < CURVE_POINTS; i++) {
+    const x = (2 * i) / (CURVE_POINTS - 1) - 1;
+    const size = Math.abs(x);
+    const y = size <= knee ? size : knee + room * Math.tanh((size - knee) / room);
+    curve[i] = Math.sign(x) * y;
+  }
+  return curve;
 }
 
 /** A note's gain for a velocity. */
