@@ -54,10 +54,9 @@ async function openGame(device: BrowserContext, entry: HymnEntry, setup: Record<
   return { page, errors: pageErrors(page) };
 }
 
-/** Plays on until `done`, failing with what it waited for when the run stops or the time is up. */
+/** Plays on until `done`, failing with what it waited for when the run stops or stands still. */
 async function playUntil(page: Page, touch: player.Finger, done: (s: GameState) => boolean, what: string): Promise<GameState> {
-  const deadline = Date.now() + 60_000;
-  const end = await play(page, touch, (s) => done(s) || Date.now() > deadline);
+  const end = await play(page, touch, done, { until: what });
   assert.ok(done(end) && !end.gameOver, `${what} never came: ${JSON.stringify(end)}`);
   return end;
 }
