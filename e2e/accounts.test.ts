@@ -2,29 +2,17 @@
 // out is pushed by a Google sign-in (the development identity), a sign-out keeps it, and the same
 // player on a new device gets records, instruments and achievements back; the e-mail sign-in takes
 // the code from the outbox and refuses a wrong or a late one.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Database } from 'sql.js';
 import type { Page } from 'playwright-core';
 import { lastCodeFor } from '../server/outbox';
 import { OUTBOX_FILE } from '../server/server';
-import { passFirstStart, settled, startApp, waitForStored, type App } from './harness';
-import { openHymnDb } from './hymn-db';
+import { appWithHymns, passFirstStart, settled, waitForStored } from './harness';
 import { atRaceOffer, finishAtRaceOffer, openGame, play, shortHymn, startRun } from './play';
 
 const SHOTS = process.env['ACCOUNTS_SCREENSHOTS'];
-let app: App;
-let db: Database;
-
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__pv.store.get(k), key);
 
@@ -37,7 +25,7 @@ async function route(page: Page, url: string): Promise<void> {
 
 /** A new device past its first start, on the sign-in screen. */
 async function deviceOnLogin(): Promise<Page> {
-  const page = await app.open(await app.newDevice(), '/');
+  const page = await suite.app.open(await suite.app.newDevice(), '/');
   await passFirstStart(page);
   await route(page, '/login');
   await page.locator('app-login [data-test=login-google]').waitFor();
@@ -60,8 +48,8 @@ async function googleSignIn(page: Page, name: string, email: string): Promise<vo
 
 /** Plays a one-verse hymn through to its results while signed out and marks it a favourite there. */
 async function playToResults(): Promise<{ page: Page; key: string; points: number }> {
-  const entry = shortHymn(db, 1);
-  const page = await openGame(app, await app.newDevice(), entry, { new_instruments: [0, 40] });
+  const entry = shortHymn(suite.db, 1);
+  const page = await openGame(suite.app, await suite.app.newDevice(), entry, { new_instruments: [0, 40] });
   const touch = await startRun(page);
   const end = await play(page, touch, atRaceOffer);
   assert.equal(end.gameOver, false, 'no tile missed');
@@ -119,7 +107,7 @@ describe('Google sign-in, push, sign-out and restore on a new device', () => {
 });
 
 describe('E-mail sign-in', () => {
-  const outbox = () => join(app.dataDir, OUTBOX_FILE);
+  const outbox = () => join(suite.app.dataDir, OUTBOX_FILE);
 
   async function requestCode(page: Page, email: string, { typed = false } = {}): Promise<string> {
     if (!typed) await page.locator('[data-test=email] input').fill(email);

@@ -4,10 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { after, afterEach } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Database } from 'sql.js';
 import { startServer, type RunningServer } from '../server/main';
 import { isApiPath, resolveInside } from '../server/static';
+import { openHymnDb } from './hymn-db';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -98,6 +100,20 @@ function isFile(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A test file's app and the shipped hymn database, opened before its tests and closed after them. */
+export function appWithHymns(): { readonly app: App; readonly db: Database } {
+  const opened = {} as { app: App; db: Database };
+  before(async () => {
+    opened.db = await openHymnDb();
+    opened.app = await startApp();
+  });
+  after(async () => {
+    opened.db?.close();
+    await opened.app?.close();
+  });
+  return opened;
 }
 
 export async function startApp(): Promise<App> {

@@ -1,26 +1,14 @@
 // Back from the results, again and again, in Chromium: every replay brings back the back, start and
 // decelerator buttons and the hymn's title (shown as text, whatever it holds); the continue dialog
 // starts its countdown once its entrance has ended.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
-import { startApp, type App } from './harness';
-import { openHymnDb } from './hymn-db';
+import { appWithHymns } from './harness';
 import { miss, openGame, shortHymn, startRun, waitForGame } from './play';
 
-let app: App;
-let db: Database;
-
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
 /** Every loading overlay the page presents, as the player reads it, and whether it holds markup. */
 const RECORD_LOADINGS = `(() => {
@@ -34,7 +22,7 @@ const RECORD_LOADINGS = `(() => {
 const loadings = (page: Page): Promise<Array<{ text: string; elements: number }>> => page.evaluate(() => (window as any).__loadings);
 
 async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
+  const context = await suite.app.newDevice();
   await context.addInitScript(RECORD_LOADINGS);
   return context;
 }
@@ -78,11 +66,11 @@ async function missAndReplay(page: Page): Promise<void> {
 
 describe('replays from the results', () => {
   it('two replays in a row: the buttons come back each time and the title shows as text', async () => {
-    const entry: HymnEntry = { ...shortHymn(db), title: 'Castelo <i>Forte</i> & "Fé"' };
+    const entry: HymnEntry = { ...shortHymn(suite.db), title: 'Castelo <i>Forte</i> & "Fé"' };
     const heading = `${entry.number} - ${entry.title}`;
     const context = await device();
     try {
-      const page = await openGame(app, context, entry);
+      const page = await openGame(suite.app, context, entry);
       // No video: a miss goes straight to the results.
       await page.evaluate(() => (window as any).__pv.ads.setLoads('fail'));
       await page.waitForFunction((start) => (window as any).__loadings.some((l: any) => l.text.startsWith(start)), `${entry.number} - `, { timeout: 10_000 });
@@ -128,7 +116,7 @@ describe('the continue dialog', () => {
   it('counts down from 5 only once its entrance has ended', async () => {
     const context = await device();
     try {
-      const page = await openGame(app, context, shortHymn(db));
+      const page = await openGame(suite.app, context, shortHymn(suite.db));
       await page.evaluate(WATCH_COUNTDOWN);
       const touch = await startRun(page);
       await miss(page, touch);

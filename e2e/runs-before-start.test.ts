@@ -2,35 +2,24 @@
 // a decelerator was bought), the tip or title of an opening and the long-tile tutorial of the first games.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { TIPS } from '../src/app/game/tips';
-import { startApp, waitForStored, type App } from './harness';
-import { openHymnDb } from './hymn-db';
+import { appWithHymns, waitForStored } from './harness';
 import * as player from './play';
 import {
   androidBack, answerAlert, decelerate, isAlert, overlaysGone, overlaysSeen, stored, tapFab, waitForOverlay, watchOverlays, gameState as state, waitForGame as waitFor,
 } from './play';
 
-let app: App;
-let db: Database;
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
-const shortHymn = (verses: number) => player.shortHymn(db, verses);
+const shortHymn = (verses: number) => player.shortHymn(suite.db, verses);
 const openGame = (device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}, prepare?: (page: Page) => Promise<void>) =>
-  player.openGame(app, device, entry, setup, prepare);
+  player.openGame(suite.app, device, entry, setup, prepare);
 
 describe('leaving the game before the start', () => {
   let device: BrowserContext;
-  before(async () => (device = await app.newDevice()));
+  before(async () => (device = await suite.app.newDevice()));
   after(async () => device.close());
 
   const ways = [
@@ -76,7 +65,7 @@ describe('leaving the game before the start', () => {
 
 describe('an opening of the game: tip or title, and the tutorial of the first games', () => {
   let device: BrowserContext;
-  before(async () => (device = await app.newDevice()));
+  before(async () => (device = await suite.app.newDevice()));
   after(async () => device.close());
 
   // `random` fixes every draw of the opening (null leaves them to chance: nothing is drawn then).

@@ -2,33 +2,22 @@
 // too few, earned by a video watched to its end, not by one closed early, and once per run.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
-import { startApp, type App } from './harness';
-import { openHymnDb } from './hymn-db';
+import { appWithHymns } from './harness';
 import * as player from './play';
 import { decelerate, isAlert, isToast, overlaysGone, overlaysSeen, play, stored, tapFab, answerAlert, waitForOverlay, watchOverlays, gameState as state } from './play';
 
-let app: App;
-let db: Database;
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
-const shortHymn = (verses: number) => player.shortHymn(db, verses);
+const shortHymn = (verses: number) => player.shortHymn(suite.db, verses);
 const openGame = (device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}, prepare?: (page: Page) => Promise<void>) =>
-  player.openGame(app, device, entry, setup, prepare);
+  player.openGame(suite.app, device, entry, setup, prepare);
 const start = (page: Page) => player.startRun(page);
 
 describe('the decelerator before the start', () => {
   let device: BrowserContext;
-  before(async () => (device = await app.newDevice()));
+  before(async () => (device = await suite.app.newDevice()));
   after(async () => device.close());
 
   const applied = (amount: string) => `Desaceleração de '${amount}' aplicada para esta partida!`;

@@ -2,34 +2,23 @@
 // speed race of a signed-in player.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HymnEntry } from '../src/app/core/hymn-entry';
 import { readGameResult } from '../src/app/core/game-result';
-import { startApp, type App } from './harness';
-import { openHymnDb } from './hymn-db';
+import { appWithHymns } from './harness';
 import * as player from './play';
 import { play, waitForGame as waitFor, urlParams as resultsParams, type GameState as State } from './play';
 
-let app: App;
-let db: Database;
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
-const shortHymn = (verses: number) => player.shortHymn(db, verses);
+const shortHymn = (verses: number) => player.shortHymn(suite.db, verses);
 const openGame = (device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}, prepare?: (page: Page) => Promise<void>) =>
-  player.openGame(app, device, entry, setup, prepare);
+  player.openGame(suite.app, device, entry, setup, prepare);
 const start = (page: Page) => player.startRun(page);
 
 describe('a whole run', () => {
   let device: BrowserContext;
-  before(async () => (device = await app.newDevice()));
+  before(async () => (device = await suite.app.newDevice()));
   after(async () => device.close());
 
   for (const verses of [1, 2]) {

@@ -3,25 +3,15 @@
 // after a paid continue. The lift must change nothing on the strip it did not start on.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Database } from 'sql.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry } from '../src/app/core/hymn-entry';
 import { buildChart, NOTES_QUERY, toNoteRow } from '../src/app/game/chart';
-import { pageErrors, startApp, type App } from './harness';
-import { hymnRow, openHymnDb } from './hymn-db';
+import { appWithHymns, pageErrors } from './harness';
+import { hymnRow } from './hymn-db';
 import * as player from './play';
 import { atRaceOffer, gameState as state, play, sleep, tileRect, waitForGame as waitFor, type GameState } from './play';
 
-let app: App;
-let db: Database;
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
 let endingLong: HymnEntry | null = null;
 /**
@@ -30,10 +20,10 @@ let endingLong: HymnEntry | null = null;
  */
 function hymnEndingLong(): HymnEntry {
   if (endingLong) return endingLong;
-  const hymns = db.exec('SELECT _id, _time_final FROM hymns WHERE _time_final > 0 AND _max_points_final > 0')[0].values;
+  const hymns = suite.db.exec('SELECT _id, _time_final FROM hymns WHERE _time_final > 0 AND _max_points_final > 0')[0].values;
   let best: { id: number; notes: number } | null = null;
   for (const [id, timeFinal] of hymns as [number, number][]) {
-    const stmt = db.prepare(NOTES_QUERY);
+    const stmt = suite.db.prepare(NOTES_QUERY);
     stmt.bind([id]);
     const rows = [];
     while (stmt.step()) rows.push(toNoteRow(stmt.getAsObject())!);
@@ -43,14 +33,14 @@ function hymnEndingLong(): HymnEntry {
     if (long && (!best || notes.length + finalNotes.length < best.notes)) best = { id, notes: notes.length + finalNotes.length };
   }
   assert.ok(best, 'a hymn whose verse and final passage end on a long tile');
-  endingLong = buildHymnEntry(hymnRow(db, `_id = ${best.id}`));
+  endingLong = buildHymnEntry(hymnRow(suite.db, `_id = ${best.id}`));
   return endingLong;
 }
 
 const signedIn = { user: { id: 7, name: 'Ana', email: 'ana@example.org' } };
 
 async function openGame(device: BrowserContext, entry: HymnEntry, setup: Record<string, unknown> = {}) {
-  const page = await player.openGame(app, device, entry, setup);
+  const page = await player.openGame(suite.app, device, entry, setup);
   return { page, errors: pageErrors(page) };
 }
 
@@ -87,7 +77,7 @@ async function recordPointerIds(page: Page): Promise<() => Promise<number[]>> {
 
 describe('a long tile held by the mouse while the next strip is laid out', () => {
   let device: BrowserContext;
-  before(async () => (device = await app.newDevice()));
+  before(async () => (device = await suite.app.newDevice()));
   after(async () => device.close());
 
   it('lifted in the next verse, leaves that verse’s top tile to be played, and the run reaches the race offer', async () => {
@@ -129,7 +119,7 @@ describe('a long tile held by the mouse while the next strip is laid out', () =>
 
 describe('the mouse that tapped a tile ahead, after a paid continue', () => {
   it('comes back with the same pointer id, and the run plays the tile it tapped ahead', async () => {
-    const device = await app.newDevice();
+    const device = await suite.app.newDevice();
     const { page, errors } = await openGame(device, hymnEndingLong(), { rubies: 5 });
     try {
       const pointerIds = await recordPointerIds(page);

@@ -4,14 +4,13 @@
 // and the DOM nodes (Chromium's count of live nodes, detached ones included); they must stay flat.
 // On the results screen and on home no frame loop keeps firing, no interval of the game is left
 // behind, and the game screen reports that nothing of its run still runs.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Database } from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildHymnEntry, type HymnEntry, type HymnRow } from '../../src/app/core/hymn-entry';
-import { passFirstStart, settled, startApp, type App } from '../harness';
+import { appWithHymns, passFirstStart, settled } from '../harness';
 import { DECODED_BUDGET_BYTES } from '../../src/app/platform/soundfont-player';
-import { openHymnDb } from '../hymn-db';
 import { finger, play, sleep, waitForGame, type Finger, type GameState } from '../play';
 
 const MINUTES = Number(process.env['PV_SOAK_MINUTES'] ?? 2);
@@ -127,7 +126,7 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 /** Short real hymns of different lengths, one or two verses each, one of them ending with its final passage. */
 function soakHymns(db: Database): HymnEntry[] {
   const rows = (where: string, limit: number): HymnRow[] => {
-    const [result] = db.exec(`SELECT h.* FROM hymns h JOIN notes n ON n._hymn_id = h._id AND n._voice = 0
+    const [result] = suite.db.exec(`SELECT h.* FROM hymns h JOIN notes n ON n._hymn_id = h._id AND n._voice = 0
       WHERE ${where} GROUP BY h._id ORDER BY sum(max(n._tiles, 1)), h._id LIMIT ${limit}`);
     return result.values.map((v) => Object.fromEntries(result.columns.map((c, i) => [c, v[i]])) as unknown as HymnRow);
   };
@@ -210,22 +209,13 @@ async function tapPast(page: Page, selector: string): Promise<void> {
   }
 }
 
-let app: App;
-let db: Database;
-before(async () => {
-  db = await openHymnDb();
-  app = await startApp();
-});
-after(async () => {
-  db?.close();
-  await app?.close();
-});
+const suite = appWithHymns();
 
 describe('soak', () => {
   it(`plays hymns for ${MINUTES} minute(s) with heap, nodes and loops flat`, async () => {
-    const device = await app.newDevice();
+    const device = await suite.app.newDevice();
     await device.addInitScript({ content: COUNTERS });
-    const page = await app.open(device, '/');
+    const page = await suite.app.open(device, '/');
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
     await passFirstStart(page);
@@ -241,7 +231,7 @@ describe('soak', () => {
     await cdp.send('Performance.enable');
     const touch = finger(cdp);
 
-    const hymns = soakHymns(db);
+    const hymns = soakHymns(suite.db);
     const readings: Reading[] = [];
     const deadline = Date.now() + MINUTES * 60_000;
     let retries = 0;
