@@ -195,10 +195,7 @@ describe('a page loaded on a run’s address', () => {
       const address = `${app.url}/game-reward?${new URLSearchParams(gameResultToParams(result))}&pvtest=1`;
       for (let load = 1; load <= 3; load++) {
         await page.goto(address);
-        await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
-        await settled(page);
-        assert.equal(await page.locator('app-game-reward').count(), 0, `load ${load}: no results screen`);
-        assert.match(new URL(page.url()).pathname, /^\/home$/);
+        await expectHomeWithout(page, 'app-game-reward', `load ${load}: no results screen`);
       }
       assert.deepEqual(await balances(), before);
     } finally {
@@ -214,10 +211,7 @@ describe('a page loaded on a run’s address', () => {
       await passFirstStart(page);
       const entry = { title: 'Castelo Forte', number: 7, id: 7, qty_verses: 1, max_points: 50 };
       await page.goto(`${app.url}/game?hymn=${encodeURIComponent(JSON.stringify(entry))}&pvtest=1`);
-      await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
-      await settled(page);
-      assert.equal(await page.locator('app-game').count(), 0);
-      assert.match(new URL(page.url()).pathname, /^\/home$/);
+      await expectHomeWithout(page, 'app-game', 'no game screen');
     } finally {
       await device.close();
     }
@@ -243,3 +237,11 @@ describe('a page loaded on a run’s address', () => {
     }
   });
 });
+
+/** The page settles on home, with no screen of `screen` (a run's screen loaded cold) behind it. */
+async function expectHomeWithout(page: Page, screen: string, message: string): Promise<void> {
+  await page.locator('app-home.ion-page:not(.ion-page-hidden) [data-test=hymn][data-number="9"]').waitFor({ timeout: 20_000 });
+  await settled(page);
+  assert.equal(await page.locator(screen).count(), 0, message);
+  assert.match(new URL(page.url()).pathname, /^\/home$/);
+}
