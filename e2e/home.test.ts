@@ -63,6 +63,26 @@ async function storeSet(page: Page, key: string, value: unknown): Promise<void> 
   await page.evaluate(([k, v]) => (window as any).__pv.store.set(k, v), [key, value] as const);
 }
 
+/**
+ * Waits until the button's own rendering says it is (or is not) disabled: a button built a moment ago
+ * has no `aria-disabled` until the screen framework has rendered it.
+ */
+async function waitForDisabled(page: Page, selector: string, disabled: boolean): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ selector, disabled }) => {
+        const button = document.querySelector(selector);
+        return !!button?.classList.contains('hydrated') && (button.getAttribute('aria-disabled') === 'true') === disabled;
+      },
+      { selector, disabled },
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      const state = await page.locator(selector).evaluate((b) => `${b.className} aria-disabled=${b.getAttribute('aria-disabled')}`);
+      assert.fail(`${selector} should be ${disabled ? '' : 'not '}disabled: ${state}`);
+    });
+}
+
 describe('home screen', () => {
   let device: BrowserContext;
   let page: Page;
@@ -145,7 +165,7 @@ describe('home screen', () => {
     });
     await page.locator('[data-test=tab-reward]').click();
     await page.locator('[data-test=rewards]').waitFor();
-    assert.equal(await page.locator('[data-test=open-box]').getAttribute('aria-disabled'), 'true');
+    await waitForDisabled(page, '[data-test=open-box]', true);
     await page.locator('[data-test=daily-box]').click();
     assert.equal(await alertTitle(page), 'Anúncio Premiado X Caixa Surpresa');
     await pressAlertButton(page, 'Assistir');
@@ -157,7 +177,7 @@ describe('home screen', () => {
     assert.equal(await waitForStored(page, 'boxes', (v) => v === 1), 1);
     assert.match(await waitForStored(page, 'lastBoxDate', (v) => typeof v === 'string'), /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);
     await page.locator('[data-test=box-count]', { hasText: 'Possui 1 caixas' }).waitFor();
-    assert.equal(await page.locator('[data-test=daily-box]').getAttribute('aria-disabled'), 'true');
+    await waitForDisabled(page, '[data-test=daily-box]', true);
 
     await page.locator('[data-test=open-box]').click();
     const title = await alertTitle(page);
@@ -251,7 +271,7 @@ describe('the rewards area, built when its tab is first chosen', () => {
     assert.equal(await page.locator('[data-test=open-box]').count(), 0, 'nothing of the rewards before their tab');
     await page.locator('[data-test=boxes]', { hasText: '2' }).click();
     await page.locator('[data-test=box-count]', { hasText: 'Possui 2 caixas' }).waitFor();
-    assert.notEqual(await page.locator('[data-test=open-box]').getAttribute('aria-disabled'), 'true');
+    await waitForDisabled(page, '[data-test=open-box]', false);
     // No daily box yet today: its button is the one that turns.
     await page.waitForFunction(() => (window as any).__animated.includes('daily-box'), undefined, { timeout: 10_000 });
     await device.close();
