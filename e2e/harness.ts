@@ -210,6 +210,37 @@ export async function passFirstStart(page: Page): Promise<void> {
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
+/**
+ * Waits until every Ionic element under `scope` has been rendered by the screen framework: content
+ * built a moment ago shows no text and no state until then.
+ */
+export async function waitForRendered(page: Page, scope: string, timeoutMs = 10_000): Promise<void> {
+  await page
+    .waitForFunction(
+      (scope) => {
+        const root = document.querySelector(scope);
+        const parts = root ? [...root.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')) : [];
+        return parts.length > 0 && parts.every((e) => e.classList.contains('hydrated'));
+      },
+      scope,
+      { timeout: timeoutMs },
+    )
+    .catch(async () => {
+      const waiting = await page.evaluate(
+        (scope) => [...(document.querySelector(scope)?.querySelectorAll('*') ?? [])].filter((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')).map((e) => e.tagName.toLowerCase()),
+        scope,
+      );
+      throw new Error(`${scope} was never rendered whole; not yet rendered: ${[...new Set(waiting)].join(', ') || 'nothing under it'}`);
+    });
+}
+
+/** Opens the home screen's side menu, once its content is rendered. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await waitForRendered(page, 'ion-menu');
+}
+
 /** Opens the home screen's side menu and taps one of its entries. */
 export async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('app-home ion-menu-button').click();

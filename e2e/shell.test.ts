@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { passFirstStart, screenshot, startApp, type App } from './harness';
+import { openMenu, passFirstStart, screenshot, startApp, waitForRendered, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -17,11 +17,6 @@ after(async () => {
 
 /** The theme's `red`, in which the menu writes the e-mail line and "Cadastrar-se". */
 const RED = 'rgb(255, 0, 0)';
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-}
 
 async function menuTexts(page: Page): Promise<string[]> {
   return (await page.locator('ion-menu ion-item ion-label h2, ion-menu ion-item ion-label:not(:has(h2))').allInnerTexts()).map((t) =>
@@ -195,6 +190,7 @@ describe('the menu, built at its first showing', () => {
       await passFirstStart(page);
       await open(page);
       await page.locator('ion-menu ion-item', { hasText: 'Política/Privacidade' }).waitFor();
+      await waitForRendered(page, 'ion-menu');
       assert.deepEqual(await menuTexts(page), ENTRIES);
       assert.equal(await page.locator('ion-menu ion-list-header').innerText(), 'Mais');
       await device.close();
