@@ -49,6 +49,7 @@ export class Startup {
   private markSettingsFilled!: () => void;
   private onsuccess: () => void = () => undefined;
   private onfailure: (failure: StartupFailure) => void = () => undefined;
+  private settingsAhead: Promise<{ installed: string; record: SettingsRecord | null }> | null;
 
   constructor(
     private globalVars: GlobalVars,
@@ -59,12 +60,20 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
-    // Made with the root component: while the first screen loads, the SQL engine loads, the store
-    // opens (again at the settings read if it failed here) and the copy of the database on the
-    // device is read, which most starts open as it is.
+    // Made with the root component: while the first screen loads, the SQL engine loads, the
+    // settings record is read (again at the start-up if that failed here) and the copy of the
+    // database on the device is read, which most starts open as it is.
     this.sqlite.startEngine();
-    this.store.ready().catch(() => undefined);
+    this.settingsAhead = this.readStoredSettings();
+    this.settingsAhead.catch(() => undefined);
     this.sqlite.readAhead(DB_NAME);
+  }
+
+  /** The installed version and the stored "settings" record. */
+  private async readStoredSettings(): Promise<{ installed: string; record: SettingsRecord | null }> {
+    const installed = await this.device.getAppVersion();
+    await this.store.ready();
+    return { installed, record: await this.store.get<SettingsRecord>('settings') };
   }
 
   private resetSettingsGate(): void {
@@ -94,12 +103,13 @@ export class Startup {
   }
 
   private async readSettings(): Promise<void> {
+    // The read made at boot serves the first start-up only: a start-up run again reads anew.
+    const ahead = this.settingsAhead;
+    this.settingsAhead = null;
     let installed: string;
     let record: SettingsRecord | null;
     try {
-      installed = await this.device.getAppVersion();
-      await this.store.ready();
-      record = await this.store.get<SettingsRecord>('settings');
+      ({ installed, record } = await (ahead?.catch(() => this.readStoredSettings()) ?? this.readStoredSettings()));
     } catch (err) {
       console.error('start-up: settings not readable', err);
       this.fail(SETTINGS_FAILURE);
