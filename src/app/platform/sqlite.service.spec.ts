@@ -153,6 +153,20 @@ describe('SqliteService', () => {
     expect(await sqlite.exists('notes.db')).toBe(false);
   });
 
+  it.each([
+    ['absent', false, 0],
+    ['present', true, 1],
+  ])('a removal of a file the read ahead found %s asks the folder only if it was there', async (_case, onDevice, asked) => {
+    if (onDevice) await sqlite.install('notes.db', notesDb);
+    sqlite.readAhead('notes.db');
+    const remove = vi.spyOn(sqlite.folder, 'remove');
+    const removal = sqlite.remove('notes.db');
+    if (onDevice) await removal;
+    else expect(await failure(removal)).toMatchObject({ code: 'NOT_FOUND' });
+    expect(remove).toHaveBeenCalledTimes(asked);
+    expect(await sqlite.exists('notes.db')).toBe(false);
+  });
+
   it('a file read ahead and then copied anew opens as the copy', async () => {
     await sqlite.install('notes.db', await sqliteFile('CREATE TABLE hymns (_number INTEGER); INSERT INTO hymns VALUES (1);'));
     sqlite.readAhead('notes.db');

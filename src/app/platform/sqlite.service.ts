@@ -153,8 +153,11 @@ export class SqliteService {
 
   async remove(name: string): Promise<void> {
     const file = checkName(name);
+    const known = this.known?.name === file ? this.known.bytes : undefined;
     this.forget(file);
-    if (!(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
+    // A file the read ahead found absent, and nothing has written since, is not looked for again.
+    const absent = known ? (await known.catch(() => null)) === undefined : false;
+    if (absent || !(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
   }
 
   async exists(name: string): Promise<boolean> {
