@@ -16,24 +16,10 @@ const today = () => toDayStamp(new Date());
 const yesterday = () => toDayStamp(new Date(Date.now() - 86_400_000));
 
 async function setUp(
-  opts: {
-    stored?: Record<string, unknown>;
-    installed?: string;
-    copyOnDevice?: boolean;
-    deviceDb?: Uint8Array;
-    packageDb?: Uint8Array;
-    /** How many reads of the store fail from the start ('always' for every one). */
-    failedReads?: number | 'always';
-  } = {},
+  opts: { stored?: Record<string, unknown>; installed?: string; copyOnDevice?: boolean; deviceDb?: Uint8Array; packageDb?: Uint8Array } = {},
 ) {
   const globals = new GlobalVars();
   const store = new FakeKeyValueStore(opts.stored ?? {});
-  const get = store.get.bind(store);
-  let failures = opts.failedReads ?? 0;
-  store.get = async <T,>(key: string) => {
-    if (failures === 'always' || failures-- > 0) throw new Error('disk');
-    return get<T>(key);
-  };
   const good = await sqliteFile(HYMNS_SQL);
   const sqlite = new FakeSqliteService({ 'public/notes.db': opts.packageDb ?? good });
   if (opts.copyOnDevice) await sqlite.install('notes.db', good);
@@ -134,24 +120,10 @@ describe('Startup', () => {
   });
 
   it('stops with the settings message when the record cannot be read', async () => {
-    const s = await setUp({ failedReads: 'always' });
+    const s = await setUp();
+    vi.spyOn(s.store, 'get').mockRejectedValue(new Error('disk'));
     expect(await s.run()).toEqual({ ok: false, failure: SETTINGS_FAILURE });
     expect(s.copies()).toBe(0);
-  });
-
-  it('reads the settings record as it is made, before the home screen starts it', async () => {
-    const s = await setUp({ stored: settings('2.0.0'), copyOnDevice: true });
-    await vi.waitFor(() => expect(s.store.calls).toContainEqual({ method: 'get', args: ['settings'] }));
-    expect(await s.run()).toEqual({ ok: true });
-    expect(s.store.calls.filter((c) => c.method === 'get' && c.args[0] === 'settings')).toHaveLength(1);
-    expect(s.globals.sequenceDaysLogin).toBe(5);
-  });
-
-  it('reads the settings record again when its read at boot failed', async () => {
-    const s = await setUp({ stored: settings('2.0.0'), copyOnDevice: true, failedReads: 1 });
-    expect(await s.run()).toEqual({ ok: true });
-    expect(s.copies()).toBe(0);
-    expect(s.globals.showWelcomeAlert).toBe(false);
   });
 
   it('saveSettings asked before the record is read writes the stored values, not the start values', async () => {

@@ -49,7 +49,6 @@ export class Startup {
   private markSettingsFilled!: () => void;
   private onsuccess: () => void = () => undefined;
   private onfailure: (failure: StartupFailure) => void = () => undefined;
-  private settingsAhead: Promise<{ installed: string; record: SettingsRecord | null }> | null;
 
   constructor(
     private globalVars: GlobalVars,
@@ -60,20 +59,12 @@ export class Startup {
     private ads: AdsCoordinator,
   ) {
     this.resetSettingsGate();
-    // Made with the root component: while the first screen loads, the SQL engine loads, the
-    // settings record is read (again at the start-up if that failed here) and the copy of the
-    // database on the device is read, which most starts open as it is.
+    // Made with the root component: while the first screen loads, the SQL engine loads, the store
+    // opens (again at the settings read if it failed here) and the copy of the database on the
+    // device is read, which most starts open as it is.
     this.sqlite.startEngine();
-    this.settingsAhead = this.readStoredSettings();
-    this.settingsAhead.catch(() => undefined);
+    this.store.ready().catch(() => undefined);
     this.sqlite.readAhead(DB_NAME);
-  }
-
-  /** The installed version and the stored "settings" record. */
-  private async readStoredSettings(): Promise<{ installed: string; record: SettingsRecord | null }> {
-    const installed = await this.device.getAppVersion();
-    await this.store.ready();
-    return { installed, record: await this.store.get<SettingsRecord>('settings') };
   }
 
   private resetSettingsGate(): void {
@@ -103,13 +94,12 @@ export class Startup {
   }
 
   private async readSettings(): Promise<void> {
-    // The read made at boot serves the first start-up only: a start-up run again reads anew.
-    const ahead = this.settingsAhead;
-    this.settingsAhead = null;
     let installed: string;
     let record: SettingsRecord | null;
     try {
-      ({ installed, record } = await (ahead?.catch(() => this.readStoredSettings()) ?? this.readStoredSettings()));
+      installed = await this.device.getAppVersion();
+      await this.store.ready();
+      record = await this.store.get<SettingsRecord>('settings');
     } catch (err) {
       console.error('start-up: settings not readable', err);
       this.fail(SETTINGS_FAILURE);
