@@ -129,6 +129,44 @@ describe('SqliteService', () => {
     expect(await failure(sqlite.open('notes.db'))).toMatchObject({ code });
   });
 
+  it.each([
+    ['with no copy on the device fetches the packaged file at once, for the copy that follows', false, 1],
+    ['with a copy on the device fetches nothing', true, 0],
+  ])('a read ahead %s', async (_case, onDevice, fetchedAhead) => {
+    if (onDevice) await sqlite.install('notes.db', notesDb);
+    const fetchFn = vi.fn((sqlite as unknown as { fetchFn: typeof fetch }).fetchFn);
+    (sqlite as unknown as { fetchFn: unknown }).fetchFn = fetchFn;
+    sqlite.readAhead('notes.db');
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(fetchedAhead));
+    if (onDevice) return;
+    await sqlite.copyFromPackage('notes.db');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    const db = await sqlite.open('notes.db');
+    expect((await db.executeSql('SELECT count(*) AS n FROM hymns')).rows.item(0).n).toBe(480);
+  });
+
+  it('a packaged file fetched ahead and unreadable fails the copy as a fetch at the copy would', async () => {
+    (sqlite as unknown as { fetchFn: unknown }).fetchFn = async () => new Response('down', { status: 503 });
+    sqlite.readAhead('notes.db');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await failure(sqlite.copyFromPackage('notes.db'))).toMatchObject({ code: 'COPY_FAILED' });
+    expect(await sqlite.exists('notes.db')).toBe(false);
+  });
+
+  it.each([
+    ['absent', false, 0],
+    ['present', true, 1],
+  ])('a removal of a file the read ahead found %s asks the folder only if it was there', async (_case, onDevice, asked) => {
+    if (onDevice) await sqlite.install('notes.db', notesDb);
+    sqlite.readAhead('notes.db');
+    const remove = vi.spyOn(sqlite.folder, 'remove');
+    const removal = sqlite.remove('notes.db');
+    if (onDevice) await removal;
+    else expect(await failure(removal)).toMatchObject({ code: 'NOT_FOUND' });
+    expect(remove).toHaveBeenCalledTimes(asked);
+    expect(await sqlite.exists('notes.db')).toBe(false);
+  });
+
   it('a file read ahead and then copied anew opens as the copy', async () => {
     await sqlite.install('notes.db', await sqliteFile('CREATE TABLE hymns (_number INTEGER); INSERT INTO hymns VALUES (1);'));
     sqlite.readAhead('notes.db');

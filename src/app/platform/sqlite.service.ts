@@ -47,6 +47,8 @@ export interface SqlValues {
 }
 
 const CUT_COPY_BYTES = 4096;
+/** Where the app package keeps its databases. */
+const PACKAGE_FOLDER = 'public';
 
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
@@ -56,6 +58,8 @@ export class SqliteService {
    * read started ahead), for the open that follows; any change to the file drops them.
    */
   private known: { name: string; bytes: Promise<Uint8Array | undefined> } | null = null;
+  /** A package file fetched ahead of its copy, taken by the next copy of it. */
+  private fetchedAhead: { path: string; bytes: Promise<Uint8Array> } | null = null;
 
   constructor(
     @Inject(DATABASE_FILES) private readonly files: ByteStore,
@@ -86,16 +90,31 @@ export class SqliteService {
     this.engine().catch((err: unknown) => console.error('SQL engine not loaded; the open will try again', err));
   }
 
-  /** Starts reading a database file that is likely to be opened next, so the open need not wait for it. */
+  /**
+   * Starts reading a database file that is likely to be opened next, so the open need not wait for
+   * it. When the device has no copy (a first start, or a lost copy) the start is bound to copy it,
+   * so its packaged file is fetched at once instead of after the settings are read.
+   */
   readAhead(name: string): void {
     const file = checkName(name);
     const bytes = this.files.read(file);
     bytes.catch(() => undefined); // the open reads again
-    this.known = { name: file, bytes };
+    const readAhead = { name: file, bytes };
+    this.known = readAhead;
+    void bytes.then(
+      (found) => {
+        // Not once a copy, a removal or an open has dealt with the file meanwhile.
+        if (found !== undefined || this.known !== readAhead) return;
+        const fetched = this.fetchPackage(PACKAGE_FOLDER, file);
+        fetched.catch(() => undefined); // the copy reports it
+        this.fetchedAhead = { path: `${PACKAGE_FOLDER}/${file}`, bytes: fetched };
+      },
+      () => undefined,
+    );
   }
 
   /** Copies "<packageFolder>/<name>" from the app package into the database folder, whole or not at all. */
-  async copyFromPackage(name: string, packageFolder = 'public'): Promise<void> {
+  async copyFromPackage(name: string, packageFolder = PACKAGE_FOLDER): Promise<void> {
     const file = checkName(name);
     this.forget(file);
     let folder: string;
@@ -104,15 +123,9 @@ export class SqliteService {
     } catch {
       throw failure('INVALID_NAME', `bad package folder: ${packageFolder}`);
     }
-    const reply = await fetchPackageFile(this.fetchFn, this.packageBase, `${folder}/${file}`);
-    if (reply === 'missing') throw failure('NOT_FOUND', `${folder}/${file} is not in the app package`);
-    if (reply === 'unreadable') throw failure('COPY_FAILED', `cannot read ${folder}/${file} from the app package`);
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await reply.arrayBuffer());
-    } catch (err) {
-      throw failure('COPY_FAILED', `transfer of ${file} cut: ${describe(err)}`);
-    }
+    const ahead = this.fetchedAhead?.path === `${folder}/${file}` ? this.fetchedAhead.bytes : undefined;
+    this.fetchedAhead = null;
+    const bytes = await (ahead ?? this.fetchPackage(folder, file));
     if (this.cutNextCopy) {
       this.cutNextCopy = false;
       await this.files.write(file, bytes.slice(0, CUT_COPY_BYTES));
@@ -126,10 +139,25 @@ export class SqliteService {
     this.known = { name: file, bytes: Promise.resolve(bytes) };
   }
 
+  /** The bytes of a checked package file, or the copy's failure. */
+  private async fetchPackage(folder: string, file: string): Promise<Uint8Array> {
+    const reply = await fetchPackageFile(this.fetchFn, this.packageBase, `${folder}/${file}`);
+    if (reply === 'missing') throw failure('NOT_FOUND', `${folder}/${file} is not in the app package`);
+    if (reply === 'unreadable') throw failure('COPY_FAILED', `cannot read ${folder}/${file} from the app package`);
+    try {
+      return new Uint8Array(await reply.arrayBuffer());
+    } catch (err) {
+      throw failure('COPY_FAILED', `transfer of ${file} cut: ${describe(err)}`);
+    }
+  }
+
   async remove(name: string): Promise<void> {
     const file = checkName(name);
+    const known = this.known?.name === file ? this.known.bytes : undefined;
     this.forget(file);
-    if (!(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
+    // A file the read ahead found absent, and nothing has written since, is not looked for again.
+    const absent = known ? (await known.catch(() => null)) === undefined : false;
+    if (absent || !(await this.files.remove(file))) throw failure('NOT_FOUND', `no database file ${name}`);
   }
 
   async exists(name: string): Promise<boolean> {
