@@ -26,8 +26,15 @@ class FakePlayer {
   isRegistered(key: string): boolean {
     return this.registered.has(key);
   }
-  load({ key, onsuccess, onerror }: LoadOptions): void {
+  /** While set, loads are kept unanswered here. */
+  unanswered: LoadOptions[] | null = null;
+  load(options: LoadOptions): void {
+    const { key, onsuccess, onerror } = options;
     this.loads.push(key);
+    if (this.unanswered) {
+      this.unanswered.push(options);
+      return;
+    }
     queueMicrotask(() => (this.registered.has(key) && !this.failing.has(key) ? onsuccess() : onerror(new Error(key))));
   }
   setVolume(_channel: number, volume: number): void {
@@ -282,6 +289,20 @@ describe('loadPiano', () => {
     helper.loadPiano(() => undefined);
     await pianoRead.wanted();
     expect(player.volume === 127 ? ['player loaded the piano'] : []).toEqual(expected);
+  });
+
+  it('lets a game that waits for the piano go on once the piano is in the player and its load has begun, so its notes decode beside that load', async () => {
+    const { helper, player, pianoRead } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) }, listShown: false });
+    player.unanswered = [];
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    const waited = await Promise.race([
+      pianoRead.wanted().then(() => 'went on'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200)),
+    ]);
+    expect([waited, player.isRegistered(PIANO), player.loads, done]).toEqual(['went on', true, [PIANO], []]);
+    player.unanswered[0].onsuccess();
+    expect([done, player.volume]).toEqual([['loaded'], 127]);
   });
 });
 
