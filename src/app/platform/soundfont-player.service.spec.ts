@@ -178,6 +178,20 @@ describe('SoundFontPlayer load', () => {
     expect(onerror).toHaveBeenCalledTimes(1);
   });
 
+  it('builds its output once, whether prepared ahead of the load or by it, and says so when there is no Web Audio', async () => {
+    const context = new FakeContext();
+    let made = 0;
+    const player = new SoundFontPlayer(() => (made++, context), null, undefined, () => null);
+    expect([player.prepare(), player.prepare(), made]).toEqual([true, true, 1]);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    const outcome = await new Promise((resolve) => player.load({ key: 'acoustic_grand_piano', onsuccess: () => resolve('success'), onerror: resolve }));
+    expect([outcome, made, context.gains.length]).toEqual(['success', 1, VOICE_LIMIT + STEAL_SPARE + 1]);
+    const silent = new SoundFontPlayer(() => {
+      throw new Error('no Web Audio');
+    }, null);
+    expect(silent.prepare()).toBe(false);
+  });
+
   it('proves every registered font with one decoded note, once, also for overlapping loads', async () => {
     const { context, player, load } = setUp();
     player.registerFont('acoustic_grand_piano', PIANO);

@@ -301,6 +301,20 @@ export class SoundFontPlayer {
   }
 
   /**
+   * Builds the audio output and the decoder ahead of a load, which otherwise builds them itself:
+   * making an audio context can take the main thread for tens of milliseconds. False without Web
+   * Audio (the load then says so).
+   */
+  prepare(): boolean {
+    try {
+      this.prepareOutput();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Makes every registered font not loaded yet playable (one of its notes decodes), then calls
    * exactly one callback for `key`. The other notes are decoded when asked for.
    */

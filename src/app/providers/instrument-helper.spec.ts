@@ -20,7 +20,14 @@ class FakePlayer {
   readonly loads: string[] = [];
   readonly programChanges: Array<[number, number]> = [];
   volume: number | null = null;
+  /** In the order the helper asked: output prepared, font registered, load. */
+  readonly steps: string[] = [];
+  prepare(): boolean {
+    this.steps.push('prepare');
+    return true;
+  }
   registerFont(key: string, notes: Map<string, string>): void {
+    this.steps.push(`register ${key}`);
     this.registered.set(key, notes.size);
   }
   isRegistered(key: string): boolean {
@@ -31,6 +38,7 @@ class FakePlayer {
   load(options: LoadOptions): void {
     const { key, onsuccess, onerror } = options;
     this.loads.push(key);
+    this.steps.push(`load ${key}`);
     if (this.unanswered) {
       this.unanswered.push(options);
       return;
@@ -255,6 +263,14 @@ describe('loadPiano', () => {
     expect(files.calls.filter((c) => c.method === 'readAsText')).toHaveLength(1);
     expect(player.loads).toEqual([PIANO, PIANO]);
     expect(player.volume).toBe(127);
+  });
+
+  it("builds the player's audio output as the piano's read begins, so that its arrival only parses, registers and loads", async () => {
+    const { helper, player } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) } });
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    await vi.waitFor(() => expect(done).toEqual(['loaded']));
+    expect(player.steps).toEqual(['prepare', `register ${PIANO}`, `load ${PIANO}`]);
   });
 
   it('calls nothing back when the packaged piano cannot be read', async () => {

@@ -88,6 +88,8 @@ export class InstrumentHelper {
     }
     this.pianoRead.whenAllowed(() => {
       performance.mark(PIANO_MARKS.start);
+      // While the file comes in, rather than when a game opening may be waiting for it.
+      this.player.prepare();
       this.util.loadScript(PACKAGED_PIANO, load, unreadable);
     });
   }
