@@ -470,6 +470,23 @@ describe('SoundFontPlayer decoded notes', () => {
     expect([player.isLoaded('acoustic_grand_piano'), player.testHook.decodedKeys('acoustic_grand_piano')]).toEqual([true, [21, 61, 108]]);
   });
 
+  it('says when the decodes under way have ended: at once with none, else after the last of them', async () => {
+    const { context, player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await load('acoustic_grand_piano');
+    let settled = false;
+    await player.decodesSettled();
+    context.held = [];
+    void player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 108]]]);
+    void player.decodesSettled().then(() => (settled = true));
+    context.held[0]();
+    await flush();
+    expect(settled).toBe(false);
+    context.held[1]();
+    await flush();
+    expect([settled, player.testHook.decodedKeys('acoustic_grand_piano')]).toEqual([true, [21, 61, 108]]);
+  });
+
   it("finishes each note's decode outside Angular, so the page is not checked once a note, and answers the game inside it", async () => {
     const zone = new NgZone({});
     const context = new FakeContext();

@@ -349,6 +349,16 @@ export class SoundFontPlayer {
     await Promise.all(jobs);
   }
 
+  /** Resolves once no decode is under way: at once with none, else after the last of them (and of any they led to). */
+  async decodesSettled(): Promise<void> {
+    for (;;) {
+      const running: Promise<unknown>[] = [];
+      for (const font of this.fonts.values()) for (const job of font.decoding) if (job) running.push(job);
+      if (running.length === 0) return;
+      await Promise.all(running);
+    }
+  }
+
   /** The holder's notes may give way to others once the cache is full. */
   releaseNotes(holder: object): void {
     if (!this.holders.delete(holder)) return;

@@ -33,6 +33,11 @@ class FakePlayer {
   isRegistered(key: string): boolean {
     return this.registered.has(key);
   }
+  /** The decodes under way, as a game opened before the piano leaves them; settled at once unless a test holds them. */
+  decodes: Promise<void> = Promise.resolve();
+  decodesSettled(): Promise<void> {
+    return this.decodes;
+  }
   /** While set, loads are kept unanswered here. */
   unanswered: LoadOptions[] | null = null;
   load(options: LoadOptions): void {
@@ -318,7 +323,20 @@ describe('loadPiano', () => {
     ]);
     expect([waited, player.isRegistered(PIANO), player.loads, done]).toEqual(['went on', true, [PIANO], []]);
     player.unanswered[0].onsuccess();
-    expect([done, player.volume]).toEqual([['loaded'], 127]);
+    await vi.waitFor(() => expect([done, player.volume]).toEqual([['loaded'], 127]));
+  });
+
+  it("goes on to the voices once the notes being decoded for a game that opened first are in, not before", async () => {
+    const { helper, player } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) } });
+    let decoded!: () => void;
+    player.decodes = new Promise((resolve) => (decoded = resolve));
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    await vi.waitFor(() => expect(player.volume).toBe(127));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toEqual([]);
+    decoded();
+    await vi.waitFor(() => expect(done).toEqual(['loaded']));
   });
 });
 

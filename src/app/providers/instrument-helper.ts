@@ -75,7 +75,8 @@ export class InstrumentHelper {
         onsuccess: () => {
           performance.mark(PIANO_MARKS.decoded);
           this.player.setVolume(0, 127);
-          onsuccess();
+          // A game that opened before the piano gets its notes before the start-up goes on to the voices.
+          void this.player.decodesSettled().then(onsuccess);
         },
         onerror: (err) => console.error('packaged piano not loaded', err),
       });
