@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import {
   DECODED_BUDGET_BYTES,
   RELEASE_SECONDS,
@@ -92,9 +93,12 @@ class FakeContext implements AudioContextLike {
     this.shapers.push(shaper);
     return shaper;
   }
+  /** While set, each decode waits until the test lets it go, in the order they were asked for. */
+  held: (() => void)[] | null = null;
   // "quiet:" names a recording whose first 50 of its 1000 samples a second are silent.
-  decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
+  async decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
     this.decodes++;
+    if (this.held) await new Promise<void>((release) => this.held!.push(release));
     const name = new TextDecoder().decode(data);
     if (name.startsWith('BAD')) return Promise.reject(new Error('cannot decode'));
     const samples = new Float32Array(3000).fill(0.5);
@@ -172,6 +176,20 @@ describe('SoundFontPlayer load', () => {
     await flush();
     expect(onsuccess).not.toHaveBeenCalled();
     expect(onerror).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds its output once, whether prepared ahead of the load or by it, and says so when there is no Web Audio', async () => {
+    const context = new FakeContext();
+    let made = 0;
+    const player = new SoundFontPlayer(() => (made++, context), null, undefined, () => null);
+    expect([player.prepare(), player.prepare(), made]).toEqual([true, true, 1]);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    const outcome = await new Promise((resolve) => player.load({ key: 'acoustic_grand_piano', onsuccess: () => resolve('success'), onerror: resolve }));
+    expect([outcome, made, context.gains.length]).toEqual(['success', 1, VOICE_LIMIT + STEAL_SPARE + 1]);
+    const silent = new SoundFontPlayer(() => {
+      throw new Error('no Web Audio');
+    }, null);
+    expect(silent.prepare()).toBe(false);
   });
 
   it('proves every registered font with one decoded note, once, also for overlapping loads', async () => {
@@ -432,6 +450,63 @@ describe('SoundFontPlayer decoded notes', () => {
     await player.prepareNotes(GAME, [['acoustic_grand_piano', [60, 108]]]);
     expect(context.decodes).toBe(3);
     expect(player.testHook.decodedBytes('acoustic_grand_piano')).toBe(3 * 12_000);
+  });
+
+  it('decodes the notes a game asks for of a font still being proved beside the proving note, and answers once the font is loaded', async () => {
+    const { context, player } = setUp();
+    context.held = [];
+    player.registerFont('acoustic_grand_piano', PIANO);
+    player.load({ key: 'acoustic_grand_piano', onsuccess: () => undefined, onerror: () => undefined });
+    let ready = false;
+    const preparing = player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 108]]]).then(() => (ready = true));
+    await flush();
+    expect(context.decodes).toBe(3); // all at once: the proving note and the game's two
+    context.held[1]();
+    context.held[2]();
+    await flush();
+    expect([ready, player.testHook.decodedKeys('acoustic_grand_piano')]).toEqual([false, [21, 108]]);
+    context.held[0]();
+    await preparing;
+    expect([player.isLoaded('acoustic_grand_piano'), player.testHook.decodedKeys('acoustic_grand_piano')]).toEqual([true, [21, 61, 108]]);
+  });
+
+  it('says when the decodes under way have ended: at once with none, else after the last of them', async () => {
+    const { context, player, load } = setUp();
+    player.registerFont('acoustic_grand_piano', PIANO);
+    await load('acoustic_grand_piano');
+    let settled = false;
+    await player.decodesSettled();
+    context.held = [];
+    void player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 108]]]);
+    void player.decodesSettled().then(() => (settled = true));
+    context.held[0]();
+    await flush();
+    expect(settled).toBe(false);
+    context.held[1]();
+    await flush();
+    expect([settled, player.testHook.decodedKeys('acoustic_grand_piano')]).toEqual([true, [21, 61, 108]]);
+  });
+
+  it("finishes each note's decode outside Angular, so the page is not checked once a note, and answers the game inside it", async () => {
+    const zone = new NgZone({});
+    const context = new FakeContext();
+    const inAngular: boolean[] = [];
+    const decode = context.decodeAudioData.bind(context);
+    context.decodeAudioData = async (data) => {
+      const buffer = await decode(data);
+      const samples = buffer.getChannelData(0);
+      return Object.assign(Object.create(buffer), { getChannelData: () => (inAngular.push(NgZone.isInAngularZone()), samples) });
+    };
+    const player = new SoundFontPlayer(() => context, null, (work) => zone.runOutsideAngular(work), () => null);
+    player.registerFont('acoustic_grand_piano', PIANO);
+    const answeredInAngular = await zone.run(
+      () =>
+        new Promise<boolean>((resolve) => {
+          player.load({ key: 'acoustic_grand_piano', onsuccess: () => undefined, onerror: () => undefined });
+          void player.prepareNotes(GAME, [['acoustic_grand_piano', [21, 60, 108]]]).then(() => resolve(NgZone.isInAngularZone()));
+        }),
+    );
+    expect([inAngular, answeredInAngular]).toEqual([[false, false, false, false], true]);
   });
 
   it('decodes the notes a game holds of a font read only after the game opened, once the font loads', async () => {

@@ -301,6 +301,20 @@ export class SoundFontPlayer {
   }
 
   /**
+   * Builds the audio output and the decoder ahead of a load, which otherwise builds them itself:
+   * making an audio context can take the main thread for tens of milliseconds. False without Web
+   * Audio (the load then says so).
+   */
+  prepare(): boolean {
+    try {
+      this.prepareOutput();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Makes every registered font not loaded yet playable (one of its notes decodes), then calls
    * exactly one callback for `key`. The other notes are decoded when asked for.
    */
@@ -333,6 +347,16 @@ export class SoundFontPlayer {
       if (font) jobs.push(this.decodePinned(font));
     }
     await Promise.all(jobs);
+  }
+
+  /** Resolves once no decode is under way: at once with none, else after the last of them (and of any they led to). */
+  async decodesSettled(): Promise<void> {
+    for (;;) {
+      const running: Promise<unknown>[] = [];
+      for (const font of this.fonts.values()) for (const job of font.decoding) if (job) running.push(job);
+      if (running.length === 0) return;
+      await Promise.all(running);
+    }
   }
 
   /** The holder's notes may give way to others once the cache is full. */
@@ -497,11 +521,15 @@ export class SoundFontPlayer {
     }
   }
 
+  /**
+   * The held notes of a loaded font, or of one being proved: those decode beside the proving note
+   * rather than after it, and the answer waits for the font to be playable too.
+   */
   private async decodePinned(font: Font): Promise<void> {
-    if (font.loading) await font.loading;
-    if (!font.loaded) return;
+    if (!font.loaded && !font.loading) return;
     const jobs: Promise<unknown>[] = [];
     for (let note = FIRST_NOTE; note <= LAST_NOTE; note++) if (font.pinned[note]) jobs.push(this.decode(font, note));
+    if (font.loading) jobs.push(font.loading);
     await Promise.all(jobs);
   }
 
@@ -513,7 +541,16 @@ export class SoundFontPlayer {
     if (running) return running;
     const data = font.data[note];
     if (!data || font.failed[note]) return Promise.resolve(null);
-    const job = this.decodeData(data).then(
+    // Each decode ends in a task of its own: outside Angular, so that the page is not checked once a
+    // note while a game opens. Whoever awaits the notes still goes on in its own zone.
+    let job!: Promise<DecodedNote | null>;
+    this.outsideAngular(() => (job = this.finishDecode(font, note, this.decodeData(data))));
+    font.decoding[note] = job;
+    return job;
+  }
+
+  private finishDecode(font: Font, note: number, decoding: Promise<AudioBufferLike>): Promise<DecodedNote | null> {
+    return decoding.then(
       (buffer) => {
         font.decoding[note] = undefined;
         const decoded: DecodedNote = { buffer, onset: onsetOf(buffer), bytes: bufferBytes(buffer), readyAt: performance.now(), used: ++this.cacheClock };
@@ -528,8 +565,6 @@ export class SoundFontPlayer {
         return null;
       },
     );
-    font.decoding[note] = job;
-    return job;
   }
 
   private decodeData(data: string): Promise<AudioBufferLike> {

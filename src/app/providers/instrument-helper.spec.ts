@@ -20,14 +20,34 @@ class FakePlayer {
   readonly loads: string[] = [];
   readonly programChanges: Array<[number, number]> = [];
   volume: number | null = null;
+  /** In the order the helper asked: output prepared, font registered, load. */
+  readonly steps: string[] = [];
+  prepare(): boolean {
+    this.steps.push('prepare');
+    return true;
+  }
   registerFont(key: string, notes: Map<string, string>): void {
+    this.steps.push(`register ${key}`);
     this.registered.set(key, notes.size);
   }
   isRegistered(key: string): boolean {
     return this.registered.has(key);
   }
-  load({ key, onsuccess, onerror }: LoadOptions): void {
+  /** The decodes under way, as a game opened before the piano leaves them; settled at once unless a test holds them. */
+  decodes: Promise<void> = Promise.resolve();
+  decodesSettled(): Promise<void> {
+    return this.decodes;
+  }
+  /** While set, loads are kept unanswered here. */
+  unanswered: LoadOptions[] | null = null;
+  load(options: LoadOptions): void {
+    const { key, onsuccess, onerror } = options;
     this.loads.push(key);
+    this.steps.push(`load ${key}`);
+    if (this.unanswered) {
+      this.unanswered.push(options);
+      return;
+    }
     queueMicrotask(() => (this.registered.has(key) && !this.failing.has(key) ? onsuccess() : onerror(new Error(key))));
   }
   setVolume(_channel: number, volume: number): void {
@@ -250,6 +270,14 @@ describe('loadPiano', () => {
     expect(player.volume).toBe(127);
   });
 
+  it("builds the player's audio output as the piano's read begins, so that its arrival only parses, registers and loads", async () => {
+    const { helper, player } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) } });
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    await vi.waitFor(() => expect(done).toEqual(['loaded']));
+    expect(player.steps).toEqual(['prepare', `register ${PIANO}`, `load ${PIANO}`]);
+  });
+
   it('calls nothing back when the packaged piano cannot be read', async () => {
     const { helper, player } = setUp();
     const done: string[] = [];
@@ -282,6 +310,33 @@ describe('loadPiano', () => {
     helper.loadPiano(() => undefined);
     await pianoRead.wanted();
     expect(player.volume === 127 ? ['player loaded the piano'] : []).toEqual(expected);
+  });
+
+  it('lets a game that waits for the piano go on once the piano is in the player and its load has begun, so its notes decode beside that load', async () => {
+    const { helper, player, pianoRead } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) }, listShown: false });
+    player.unanswered = [];
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    const waited = await Promise.race([
+      pianoRead.wanted().then(() => 'went on'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200)),
+    ]);
+    expect([waited, player.isRegistered(PIANO), player.loads, done]).toEqual(['went on', true, [PIANO], []]);
+    player.unanswered[0].onsuccess();
+    await vi.waitFor(() => expect([done, player.volume]).toEqual([['loaded'], 127]));
+  });
+
+  it("goes on to the voices once the notes being decoded for a game that opened first are in, not before", async () => {
+    const { helper, player } = setUp({ packageFiles: { [PACKAGED_PIANO]: font(PIANO) } });
+    let decoded!: () => void;
+    player.decodes = new Promise((resolve) => (decoded = resolve));
+    const done: string[] = [];
+    helper.loadPiano(() => done.push('loaded'));
+    await vi.waitFor(() => expect(player.volume).toBe(127));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toEqual([]);
+    decoded();
+    await vi.waitFor(() => expect(done).toEqual(['loaded']));
   });
 });
 

@@ -62,8 +62,8 @@ export class InstrumentHelper {
    */
   loadPiano(onsuccess: () => void): void {
     // A game waiting for the piano goes on without it.
-    const failed = (message: string) => (err: unknown) => {
-      console.error(message, err);
+    const unreadable = (err: unknown) => {
+      console.error('packaged piano not readable', err);
       this.pianoRead.settled();
     };
     // Benchmarks read these marks: the packaged piano's read (and parse) and its decode.
@@ -75,11 +75,13 @@ export class InstrumentHelper {
         onsuccess: () => {
           performance.mark(PIANO_MARKS.decoded);
           this.player.setVolume(0, 127);
-          this.pianoRead.settled();
-          onsuccess();
+          // A game that opened before the piano gets its notes before the start-up goes on to the voices.
+          void this.player.decodesSettled().then(onsuccess);
         },
-        onerror: failed('packaged piano not loaded'),
+        onerror: (err) => console.error('packaged piano not loaded', err),
       });
+      // A waiting game's notes decode beside the load's own note, and its preparation waits for the load.
+      this.pianoRead.settled();
     };
     if (this.player.isRegistered(PIANO)) {
       load();
@@ -87,7 +89,9 @@ export class InstrumentHelper {
     }
     this.pianoRead.whenAllowed(() => {
       performance.mark(PIANO_MARKS.start);
-      this.util.loadScript(PACKAGED_PIANO, load, failed('packaged piano not readable'));
+      // While the file comes in, rather than when a game opening may be waiting for it.
+      this.player.prepare();
+      this.util.loadScript(PACKAGED_PIANO, load, unreadable);
     });
   }
 

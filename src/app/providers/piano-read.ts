@@ -21,7 +21,10 @@ export class PianoRead {
     void this.allowed.then(read);
   }
 
-  /** The piano is loaded into the player, or could not be: whoever waits for it goes on. */
+  /**
+   * The piano is in the player and its load has begun, or it could not be read: whoever waits for
+   * it goes on (the player's preparation of notes then waits for the load itself).
+   */
   settled(): void {
     this.finish();
   }
