@@ -146,10 +146,12 @@ describe('SqliteService', () => {
   });
 
   it('a packaged file fetched ahead and unreadable fails the copy as a fetch at the copy would', async () => {
-    (sqlite as unknown as { fetchFn: unknown }).fetchFn = async () => new Response('down', { status: 503 });
+    const fetchFn = vi.fn(async () => new Response('down', { status: 503 }));
+    (sqlite as unknown as { fetchFn: unknown }).fetchFn = fetchFn;
     sqlite.readAhead('notes.db');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(1));
     expect(await failure(sqlite.copyFromPackage('notes.db'))).toMatchObject({ code: 'COPY_FAILED' });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
     expect(await sqlite.exists('notes.db')).toBe(false);
   });
 

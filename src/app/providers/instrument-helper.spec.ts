@@ -317,11 +317,11 @@ describe('loadPiano', () => {
     player.unanswered = [];
     const done: string[] = [];
     helper.loadPiano(() => done.push('loaded'));
-    const waited = await Promise.race([
-      pianoRead.wanted().then(() => 'went on'),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200)),
-    ]);
-    expect([waited, player.isRegistered(PIANO), player.loads, done]).toEqual(['went on', true, [PIANO], []]);
+    let wentOn = false;
+    void pianoRead.wanted().then(() => (wentOn = true));
+    await vi.waitFor(() => expect(player.loads).toEqual([PIANO]));
+    await Promise.resolve();
+    expect([wentOn, player.isRegistered(PIANO), done]).toEqual([true, true, []]);
     player.unanswered[0].onsuccess();
     await vi.waitFor(() => expect([done, player.volume]).toEqual([['loaded'], 127]));
   });
