@@ -29,8 +29,8 @@ export const AVATAR = 'assets/avatar.svg';
 })
 export class AppComponent {
   readonly avatar = AVATAR;
-  readonly mainEntries: MenuEntry[];
-  readonly moreEntries: MenuEntry[];
+  /** The menu's lists: the screens, then "Mais". */
+  readonly menuSections: { header: string | null; entries: MenuEntry[] }[];
   /** The menu shows the user as it was when the menu last opened. */
   menuUser: UserRecord | null = null;
   /** The menu's icons are named only once they are registered, so none is looked for as a file. */
@@ -56,8 +56,10 @@ export class AppComponent {
       this.menuIconsReady = true;
     });
     this.routePaths = new Set(router.config.map((r) => r.path ?? ''));
-    this.mainEntries = availableEntries(MENU_MAIN, this.routePaths);
-    this.moreEntries = availableEntries(MENU_MORE, this.routePaths);
+    this.menuSections = [
+      { header: null, entries: availableEntries(MENU_MAIN, this.routePaths) },
+      { header: 'Mais', entries: availableEntries(MENU_MORE, this.routePaths) },
+    ];
     this.globalVars.isIos = this.platform.is('ios');
     void this.platform.ready().then(() => {
       splash.hide();
